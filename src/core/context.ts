@@ -1,0 +1,94 @@
+// The run's one core: the state, the preferences, the host's platform and the filled hooks.
+// `createCore` replaces it, so every test starts from a clean run.
+import type { BleCentral, KeyValueStore, NativeBridge } from '../platform';
+import { defaultHooks, type Hooks } from './hooks';
+import { defaultPreferences, type Preferences } from './preferences';
+import { type AppState, createAppState } from './state';
+import type { CounterLink } from './types';
+
+export interface Platform {
+  ble: BleCentral;
+  /** The native bridge; none in plain mode, which also clears the native flag. */
+  bridge: NativeBridge | null;
+  store: KeyValueStore;
+  /** Whether the app is in front (default: the document is not hidden). */
+  isVisible(): boolean;
+}
+
+export interface Overlays {
+  go: boolean;
+  noRep: string | null;
+}
+
+export interface Core {
+  state: AppState;
+  prefs: Preferences;
+  platform: Platform;
+  hooks: Hooks;
+  overlays: Overlays;
+  timers: {
+    go?: ReturnType<typeof setTimeout>;
+    noRep?: ReturnType<typeof setTimeout>;
+    tick?: ReturnType<typeof setInterval>;
+  };
+}
+
+const idleLink: CounterLink = {
+  kind: 'secure',
+  ready: false,
+  manual: true,
+  connecting: false,
+  generation: 0,
+  capabilities: [],
+  descriptor: null,
+  recoveryPending: false,
+  start: async () => {},
+  stop: async () => {},
+};
+
+export let app: Core = {
+  state: createAppState(idleLink),
+  prefs: { ...defaultPreferences },
+  platform: {
+    ble: undefined as unknown as BleCentral,
+    bridge: null,
+    store: { get: () => null, set: () => {} },
+    isVisible: () => true,
+  },
+  hooks: defaultHooks(),
+  overlays: { go: false, noRep: null },
+  timers: {},
+};
+
+export function createCore(platform: Platform, secureLink: CounterLink = idleLink): Core {
+  stopTimers();
+  app = {
+    state: createAppState(secureLink),
+    prefs: { ...defaultPreferences },
+    platform,
+    hooks: defaultHooks(),
+    overlays: { go: false, noRep: null },
+    timers: {},
+  };
+  return app;
+}
+
+/** Fills hook points; later calls override earlier ones. */
+export function registerHooks(hooks: Partial<Hooks>): void {
+  Object.assign(app.hooks, hooks);
+}
+
+export function isNative(): boolean {
+  return app.platform.bridge !== null;
+}
+
+export function isVisible(): boolean {
+  return app.platform.isVisible();
+}
+
+function stopTimers() {
+  if (!app) return;
+  clearTimeout(app.timers.go);
+  clearTimeout(app.timers.noRep);
+  clearInterval(app.timers.tick);
+}

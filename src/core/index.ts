@@ -1,0 +1,94 @@
+export type { Core, Overlays, Platform } from './context';
+export { app, createCore, isNative, isVisible, registerHooks } from './context';
+export { CUE_WINDOW_MS, isSetFinished, noRepReason, repCue } from './cues';
+export type { BatteryStatus } from './descriptor';
+export {
+  batteryStatus,
+  checkCompatibility,
+  DESCRIPTOR_SCHEMA,
+  descriptorMessages,
+  productLabel,
+  validateDescriptor,
+} from './descriptor';
+export { errorMessage, errorSentences, errorText } from './errors';
+export type { CapabilityName, FeatureName } from './gating';
+export {
+  applyGating,
+  canJudgeManually,
+  capabilityFallback,
+  capabilityNames,
+  currentDescriptor,
+  featureNames,
+  featureSupported,
+  hasCapability,
+  isFeatureAvailable,
+  isServerProduct,
+  operationAllowed,
+  opFeature,
+} from './gating';
+export type { Hooks } from './hooks';
+export { defaultHooks } from './hooks';
+export { CUE_GAP_MS, IMPACT_LOG_LIMIT, ingestStatus, usableStation } from './intake';
+export {
+  FRESH_MS,
+  handleConnectionText,
+  isDirectLink,
+  isFresh,
+  openLink,
+  resetLiveState,
+  selectTab,
+  sendCommand,
+  showCurrentTab,
+  updateAwake,
+} from './live';
+export {
+  hideOverlays,
+  NO_REP_BANNER_MS,
+  NO_REP_TITLE,
+  playSound,
+  showGoScreen,
+  showNoRepBanner,
+} from './overlays';
+export type { Preferences } from './preferences';
+export {
+  defaultPreferences,
+  GO_SECONDS_MAX,
+  GO_SECONDS_MIN,
+  GUIDE_MAX_G,
+  GUIDE_MIN_G,
+  loadPreferences,
+  normalizePreferences,
+  PREFERENCES_KEY,
+} from './preferences';
+export type { SecureLinkFactory, StartOptions } from './startup';
+export {
+  applyAppearance,
+  handleVisibilityChange,
+  savePreferences,
+  startCore,
+  TICK_MS,
+  tick,
+} from './startup';
+export type { AppState, LiveState, RecoveryDetails, StoredWorkout, Tab } from './state';
+export { AWAITING_CONNECTION, createAppState, tabs } from './state';
+export type {
+  ArmSettings,
+  CommandReply,
+  CommandRequest,
+  CompatibilityBlock,
+  ConnectionTextHandler,
+  CounterEntry,
+  CounterLink,
+  Impact,
+  NoRepBreakdown,
+  ProductCode,
+  ProductDescriptor,
+  StationAppearance,
+  StationSnapshot,
+  StatusDocument,
+  StatusHandler,
+  WifiNetwork,
+  WifiStatus,
+  WorkoutFrame,
+} from './types';
+export { productCodes } from './types';

@@ -1,0 +1,100 @@
+// The start-up sequence, the one-second tick and the visibility handler.
+import { app, createCore, isNative, isVisible, type Platform } from './context';
+import type { Hooks } from './hooks';
+import { ingestStatus } from './intake';
+import { handleConnectionText, isDirectLink, isFresh, showCurrentTab, updateAwake } from './live';
+import { hideOverlays } from './overlays';
+import { loadPreferences, writePreferences } from './preferences';
+import type { ConnectionTextHandler, CounterLink, StatusHandler } from './types';
+
+export const TICK_MS = 1000;
+
+export type SecureLinkFactory = (handlers: {
+  onStatus: StatusHandler;
+  onState: ConnectionTextHandler;
+}) => CounterLink;
+
+export interface StartOptions {
+  platform: Platform;
+  makeSecureLink: SecureLinkFactory;
+  /** Fills the hook points before anything is shown (screens, dialogs, later subsystems). */
+  hooks?: Partial<Hooks>;
+  /** Registers the visibility handler; default: the document's visibilitychange event. */
+  watchVisibility?: (handler: () => void) => void;
+}
+
+export function applyAppearance(): void {
+  const dark = app.prefs.darkMode !== false;
+  if (typeof document !== 'undefined') document.documentElement.dataset.appearance = dark ? 'dark' : 'light';
+  app.platform.bridge?.appearance({ dark }).catch((error) => app.hooks.showError(error));
+}
+
+export function savePreferences(): void {
+  writePreferences(app.platform.store, app.prefs);
+}
+
+/** Runs every second for the whole run: stale screens show no counter values. */
+export function tick(): void {
+  const s = app.state;
+  if (s.currentTab === 'settings' && !isFresh()) app.hooks.refreshDisplayEditor();
+  if (s.currentTab === 'workout' && s.live !== null && !isFresh()) app.hooks.renderWorkout(false);
+}
+
+export function handleVisibilityChange(): void {
+  const s = app.state;
+  const visible = isVisible();
+  s.previousStation = null;
+  updateAwake();
+  if (!visible) hideOverlays();
+  if (visible && isDirectLink()) s.link.refresh?.();
+  if (visible && s.currentCounter && !s.link.ready && !s.link.manual) app.hooks.refreshConnectionLabel();
+}
+
+/**
+ * Start-up, in order. Resolves once the saved history and counters are loaded and the first
+ * saved counter has been reconnected (or the My counters sheet opened).
+ */
+export async function startCore(options: StartOptions): Promise<void> {
+  const { platform } = options;
+  const core = createCore(platform);
+  Object.assign(core.hooks, options.hooks ?? {});
+  core.prefs = loadPreferences(platform.store);
+  applyAppearance();
+  const secureLink = options.makeSecureLink({ onStatus: ingestStatus, onState: handleConnectionText });
+  core.state.secureLink = secureLink;
+  core.state.link = secureLink;
+  core.timers.tick = setInterval(tick, TICK_MS);
+  const watch =
+    options.watchVisibility ??
+    ((handler: () => void) => globalThis.document?.addEventListener('visibilitychange', handler));
+  watch(handleVisibilityChange);
+  showCurrentTab();
+  if (!isNative()) return;
+  await loadHistory();
+  await loadCounters();
+}
+
+async function loadHistory(): Promise<void> {
+  try {
+    const { value } = await (app.platform.bridge?.loadHistory({}) ?? Promise.resolve({ value: '[]' }));
+    app.state.history = app.hooks.readHistory(value);
+    if (app.state.currentTab === 'history') app.hooks.renderHistory();
+  } catch (error) {
+    app.state.historyReadable = false;
+    app.hooks.showError(error);
+  }
+}
+
+async function loadCounters(): Promise<void> {
+  try {
+    const { value } = await (app.platform.bridge?.loadOwner({}) ?? Promise.resolve({ value: '' }));
+    const saved = value ? app.hooks.readRegistry(value) : [];
+    app.state.savedCounters = saved;
+    app.state.currentCounter = saved[0] ?? null;
+  } catch (error) {
+    app.hooks.showError(error);
+    return;
+  }
+  if (app.state.currentCounter) await app.hooks.reconnectCurrent();
+  else app.hooks.showMyCounters();
+}
