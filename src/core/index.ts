@@ -1,3 +1,4 @@
+export { fromBase64, fromHex, isHexText, toBase64, toHex } from './bytes';
 export type { Core, Overlays, Platform } from './context';
 export { app, createCore, isNative, isVisible, registerHooks } from './context';
 export { CUE_WINDOW_MS, isSetFinished, noRepReason, repCue } from './cues';
@@ -92,3 +93,5 @@ export type {
   WorkoutFrame,
 } from './types';
 export { productCodes } from './types';
+export type { GenerationCheck } from './wait';
+export { CONNECTION_CANCELLED, delay, generationCheck } from './wait';

@@ -1,0 +1,21 @@
+// Waiting and the generation check that every waiting step of a link runs after it wakes.
+
+export const CONNECTION_CANCELLED = 'Connection cancelled.';
+
+export function delay(ms: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, ms));
+}
+
+/**
+ * A check for one connection attempt: it fails with "Connection cancelled." once the link's
+ * generation has moved on from the one it was made for.
+ */
+export function generationCheck(link: { readonly generation: number }, generation = link.generation) {
+  const check = (): void => {
+    if (link.generation !== generation) throw new Error(CONNECTION_CANCELLED);
+  };
+  check.generation = generation;
+  check.current = () => link.generation === generation;
+  return check;
+}
+export type GenerationCheck = ReturnType<typeof generationCheck>;
