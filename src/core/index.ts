@@ -27,6 +27,20 @@ export {
   operationAllowed,
   opFeature,
 } from './gating';
+export type { SensorBackend } from './gating-view';
+export {
+  batteryStateText,
+  connectedProductText,
+  feedbackHidden,
+  firmwareInstallShown,
+  firmwareNoteShown,
+  freshOnlyDisabled,
+  judgedHidden,
+  managementFlowText,
+  sensitivitySaveDisabled,
+  sensorBackends,
+  sensorOptions,
+} from './gating-view';
 export type { Hooks } from './hooks';
 export { defaultHooks } from './hooks';
 export { CUE_GAP_MS, IMPACT_LOG_LIMIT, ingestStatus, usableStation } from './intake';
