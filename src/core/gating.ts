@@ -97,14 +97,14 @@ export function featureSupported(
   feature: string,
 ): boolean {
   if (descriptor) return descriptor.features[feature] === true;
-  const capability = capabilityFallback[feature];
+  const capability = Object.hasOwn(capabilityFallback, feature) ? capabilityFallback[feature] : undefined;
   return capability !== undefined && capabilities.includes(capability);
 }
 
 export function operationAllowed(descriptor: ProductDescriptor | null | undefined, op: string): boolean {
   if (isServerProduct(descriptor) && sensitivityOps.includes(op)) return false;
   if (!descriptor || alwaysAllowedOps.includes(op)) return true;
-  const feature = opFeature[op];
+  const feature = Object.hasOwn(opFeature, op) ? opFeature[op] : undefined;
   return feature !== undefined && descriptor.features[feature] === true;
 }
 

@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeBridge, fakeBridge } from '../../tests/helpers/fake-bridge';
+import { fakeLink } from '../../tests/helpers/fake-link';
+import { memoryStore } from '../platform';
+import { app } from './context';
+import type { Hooks } from './hooks';
+import { ingestStatus } from './intake';
+import { handleConnectionText, sendCommand } from './live';
+import { PREFERENCES_KEY } from './preferences';
+import { handleVisibilityChange, startCore } from './startup';
+
+const entry = { deviceId: 'AA', name: 'Gym counter', key: '0'.repeat(32) };
+
+function start(options: { bridge?: FakeBridge | null; hooks?: Partial<Hooks>; stored?: string } = {}) {
+  const link = fakeLink({ ready: false });
+  const calls: string[] = [];
+  const visibility: (() => void)[] = [];
+  const done = startCore({
+    platform: {
+      ble: undefined as never,
+      bridge: options.bridge === undefined ? fakeBridge() : options.bridge,
+      store: memoryStore(options.stored ? { [PREFERENCES_KEY]: options.stored } : {}),
+      isVisible: () => true,
+    },
+    makeSecureLink: () => link,
+    hooks: {
+      renderWorkout: () => calls.push('renderWorkout'),
+      showMyCounters: () => calls.push('showMyCounters'),
+      reconnectCurrent: async () => {
+        calls.push(`reconnect ${app.state.currentCounter?.name}`);
+      },
+      readRegistry: (text) => JSON.parse(text).counters,
+      readHistory: (text) => JSON.parse(text),
+      showError: (error) => calls.push(`error ${(error as Error).message}`),
+      ...options.hooks,
+    },
+    watchVisibility: (handler) => visibility.push(handler),
+  });
+  return { done, link, calls, visibility };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.documentElement.removeAttribute('data-appearance');
+});
+afterEach(() => vi.useRealTimers());
+
+describe('start-up', () => {
+  it('opens My counters in the native shell when nothing is saved, after the first screen', async () => {
+    const { done, calls } = start();
+    expect(calls).toEqual(['renderWorkout']);
+    await done;
+    expect(calls).toEqual(['renderWorkout', 'showMyCounters']);
+  });
+
+  it('reconnects the first saved counter and opens no sheet', async () => {
+    const bridge = fakeBridge({
+      owner: JSON.stringify({ version: 2, counters: [entry, { ...entry, deviceId: 'BB', name: 'Other' }] }),
+      history: JSON.stringify([{ id: 'w1' }]),
+    });
+    const { done, calls } = start({ bridge });
+    await done;
+    expect(calls).toEqual(['renderWorkout', 'reconnect Gym counter']);
+    expect(app.state.history).toEqual([{ id: 'w1' }]);
+    expect(bridge.calls.map((c) => c.op)).toEqual(['appearance', 'loadHistory', 'loadOwner']);
+  });
+
+  it('marks an unreadable history and still loads the counters', async () => {
+    const bridge = fakeBridge({ history: '{"not":"a list"' });
+    const { done, calls } = start({
+      bridge,
+      hooks: {
+        readHistory: () => {
+          throw new Error('Workout history could not be read safely. Existing data has been kept.');
+        },
+      },
+    });
+    await done;
+    expect(app.state.historyReadable).toBe(false);
+    expect(calls).toContain('error Workout history could not be read safely. Existing data has been kept.');
+    expect(calls).toContain('showMyCounters');
+    expect(bridge.stored.history).toBe('{"not":"a list"');
+  });
+
+  it('shows a registry failure and then connects nothing and opens no sheet', async () => {
+    const bridge = fakeBridge({ owner: 'garbage' });
+    const { done, calls } = start({
+      bridge,
+      hooks: {
+        readRegistry: () => {
+          throw new Error('Check the saved counters and setup cards.');
+        },
+      },
+    });
+    await done;
+    expect(calls.slice(1)).toEqual(['error Check the saved counters and setup cards.']);
+    expect(app.state.currentCounter).toBeNull();
+    expect(bridge.stored.owner).toBe('garbage');
+  });
+
+  it('loads nothing and calls no bridge outside the native shell', async () => {
+    const { done, calls } = start({ bridge: null });
+    await done;
+    expect(calls).toEqual(['renderWorkout']);
+    handleConnectionText('Connected over Bluetooth');
+    expect(app.state.connectionText).toBe('Connected over Bluetooth');
+  });
+
+  it.each([
+    ['{"darkMode":false}', 'light', false],
+    ['{"darkMode":0}', 'dark', true],
+    ['not json', 'dark', true],
+  ])('applies the appearance of %s', async (stored, appearance, dark) => {
+    const bridge = fakeBridge();
+    await start({ bridge, stored }).done;
+    expect(document.documentElement.dataset.appearance).toBe(appearance);
+    expect(bridge.callsOf('appearance')).toEqual([{ dark }]);
+  });
+});
+
+describe('the tick and visibility', () => {
+  it('renders a stale Workout screen again every second', async () => {
+    const { done, link, calls } = start({ bridge: null });
+    await done;
+    link.ready = true;
+    ingestStatus({ station: { rep_count: 1, target_reps: 10 } }, true);
+    calls.length = 0;
+    vi.advanceTimersByTime(3000);
+    expect(calls).toEqual([]);
+    vi.advanceTimersByTime(2000);
+    expect(calls).toEqual(['renderWorkout', 'renderWorkout']);
+  });
+
+  it('keeps the screen awake only while connected and visible, and forgets the previous snapshot', async () => {
+    const bridge = fakeBridge();
+    const { done, link } = start({ bridge });
+    await done;
+    link.ready = true;
+    handleConnectionText('Connected over Bluetooth');
+    ingestStatus({ station: { rep_count: 1, target_reps: 10 } }, true);
+    handleVisibilityChange();
+    expect(app.state.previousStation).toBeNull();
+    expect(bridge.callsOf('awake')).toEqual([{ enabled: true }, { enabled: true }]);
+  });
+});
+
+describe('sendCommand', () => {
+  it('takes a reply with a station in at once and shows a failure instead of throwing', async () => {
+    const shown: unknown[] = [];
+    const { done, link } = start({ bridge: null, hooks: { showError: (e) => shown.push(e) } });
+    await done;
+    link.ready = true;
+    link.answers.target = { station: { rep_count: 0, target_reps: 20 } };
+    await sendCommand({ op: 'target', delta: 10 });
+    expect(app.state.live?.station?.target_reps).toBe(20);
+    link.answers.reset = () => {
+      throw new Error('operation_failed');
+    };
+    await expect(sendCommand({ op: 'reset' })).resolves.toBeUndefined();
+    expect(shown).toEqual([new Error('operation_failed')]);
+    expect(link.sent.map((s) => s.capability)).toEqual(['workout', 'workout']);
+  });
+});
