@@ -22,6 +22,8 @@ export interface Hooks {
 
   showError(error: unknown): void;
   showNotice(text: string): void;
+  /** Closes the modal sheet, if open. */
+  closeSheet(): void;
   /** A yes/no question; resolves true on yes. */
   ask(question: string): Promise<boolean>;
 
@@ -57,6 +59,7 @@ export function defaultHooks(): Hooks {
     tabChanged: nothing,
     showError: nothing,
     showNotice: nothing,
+    closeSheet: nothing,
     ask: async () => false,
     nextSetGoal: () => 10,
     autoSaveDirectSet: async () => {},

@@ -160,6 +160,8 @@ export interface CounterLink {
   action?(setKey: string, settings: ArmSettings | null): Promise<void>;
   /** Direct link only: sync now if allowed. */
   refresh?(): void;
+  /** Secure link only: the device picker for both kinds (the flag picks the direct service). */
+  choose?(direct?: boolean): Promise<{ deviceId: string; name?: string }>;
 }
 
 /** The status handler of a link; may throw (a refused descriptor goes back to the link). */
