@@ -1,0 +1,154 @@
+// The saved counters: the check every stored list passes, direct entries, putting a
+// just-connected counter at the head of the list, and storing the list.
+import { app, type CounterEntry, type ProductDescriptor, productCodes } from '../core';
+
+export const REGISTRY_VERSION = 2;
+export const REGISTRY_LIMIT = 64;
+export const DIRECT_TRANSPORT = 'workout-v2';
+export const DIRECT_PRODUCTS = ['tesk', 'jard'] as const;
+/** The product of a counter whose descriptor names none. */
+export const DEFAULT_PRODUCT = 'ovan';
+
+export const registryMessages = {
+  invalid: 'Check the saved counters and setup cards.',
+  productMismatch: 'Check your selected product and setup card.',
+  savedWithCard: 'This device is saved with a private setup card. Use its saved connection.',
+} as const;
+
+/** The stored document of the saved counters, most recently connected first. */
+export interface CounterRegistry {
+  version: typeof REGISTRY_VERSION;
+  counters: CounterEntry[];
+}
+
+const KEY_PATTERN = /^[0-9a-fA-F]{32}$/;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A member that is there at all counts, even with an empty value. */
+export function isDirectEntry(entry: CounterEntry): boolean {
+  return (
+    entry.transport === DIRECT_TRANSPORT &&
+    (DIRECT_PRODUCTS as readonly unknown[]).includes(entry.product) &&
+    !Object.hasOwn(entry, 'key') &&
+    !Object.hasOwn(entry, 'expectedIdentity')
+  );
+}
+
+function entryValid(entry: unknown): boolean {
+  if (!isRecord(entry)) return false;
+  const { deviceId, name, product } = entry;
+  if (typeof deviceId !== 'string' || deviceId === '' || typeof name !== 'string') return false;
+  if (Object.hasOwn(entry, 'transport')) {
+    if (!isDirectEntry(entry as unknown as CounterEntry)) return false;
+  } else if (typeof entry.key !== 'string' || !KEY_PATTERN.test(entry.key)) {
+    return false;
+  }
+  return product === undefined || product === '' || (productCodes as readonly unknown[]).includes(product);
+}
+
+/**
+ * The entries of a stored document, unchanged. A document without a `version` of 2 is the
+ * older form: one bare entry. No document at all (undefined) gives an empty list.
+ */
+export function validateRegistry(document: unknown): CounterEntry[] {
+  if (document === undefined) return [];
+  const list = isRecord(document) && document.version === REGISTRY_VERSION ? document.counters : [document];
+  if (!Array.isArray(list) || list.length > REGISTRY_LIMIT) throw new Error(registryMessages.invalid);
+  const seen = new Set<string>();
+  for (const entry of list) {
+    if (!entryValid(entry)) throw new Error(registryMessages.invalid);
+    const { deviceId } = entry as CounterEntry;
+    if (seen.has(deviceId)) throw new Error(registryMessages.invalid);
+    seen.add(deviceId);
+  }
+  return list as CounterEntry[];
+}
+
+/** The saved counters of the stored text; an empty text means none. The text is never changed. */
+export function readRegistry(text: string): CounterEntry[] {
+  if (text === '') return [];
+  let document: unknown;
+  try {
+    document = JSON.parse(text);
+  } catch {
+    throw new Error(registryMessages.invalid);
+  }
+  return validateRegistry(document);
+}
+
+/** "ZT540 TESK · EEFF" for a tesk at AA:BB:CC:DD:EE:FF. */
+export function makeDirectEntry(deviceId: string, model: string): CounterEntry {
+  const tail = deviceId.replaceAll(':', '').slice(-4);
+  return {
+    deviceId,
+    name: `ZT540 ${model.toUpperCase()} · ${tail}`,
+    product: model,
+    transport: DIRECT_TRANSPORT,
+  };
+}
+
+/** The stored member order, with any members this app does not know kept after them. */
+function inStoredOrder(entry: CounterEntry): CounterEntry {
+  const { deviceId, name, product, transport, key, expectedIdentity, ...rest } = entry;
+  const ordered: CounterEntry = { deviceId, name };
+  if (product !== undefined) ordered.product = product;
+  if (transport !== undefined) ordered.transport = transport;
+  if (key !== undefined) ordered.key = key;
+  if (expectedIdentity !== undefined) ordered.expectedIdentity = expectedIdentity;
+  return Object.assign(ordered, rest);
+}
+
+/**
+ * The saved list after a counter has connected: the entry at the head, without a second entry
+ * for the same device. A keyed entry takes the identity its counter reports.
+ */
+export function mergeCounterEntry(
+  list: readonly CounterEntry[],
+  entry: CounterEntry,
+  descriptor: ProductDescriptor | null | undefined,
+): CounterEntry[] {
+  const product = descriptor?.product || DEFAULT_PRODUCT;
+  if (entry.product && entry.product !== product) throw new Error(registryMessages.productMismatch);
+  const others = list.filter((saved) => saved.deviceId !== entry.deviceId);
+  let head: CounterEntry;
+  if (isDirectEntry(entry)) {
+    const keyed = list.some((saved) => saved.deviceId === entry.deviceId && !isDirectEntry(saved));
+    if (keyed) throw new Error(registryMessages.savedWithCard);
+    head = entry;
+  } else {
+    head = { ...entry, product };
+    const identity = descriptor?.device_id;
+    if (typeof identity === 'string' && identity !== '') {
+      head.expectedIdentity = identity;
+      head.name = identity;
+    }
+    head = inStoredOrder(head);
+  }
+  const merged = [head, ...others];
+  return validateRegistry({ version: REGISTRY_VERSION, counters: merged });
+}
+
+/** The compact stored text: `version` first, then `counters`. */
+export function registryText(list: readonly CounterEntry[]): string {
+  const document: CounterRegistry = {
+    version: REGISTRY_VERSION,
+    counters: validateRegistry({ version: REGISTRY_VERSION, counters: list }),
+  };
+  return JSON.stringify(document);
+}
+
+/**
+ * Stores the list and makes it current; an empty list removes the stored document instead.
+ * Memory follows only a stored list, so a failed write leaves the saved counters and the
+ * current counter as they were. Outside the native shell the list lives in memory only.
+ */
+export async function saveCounters(list: readonly CounterEntry[]): Promise<void> {
+  const bridge = app.platform.bridge;
+  if (list.length > 0) await bridge?.saveOwner({ value: registryText(list) });
+  else await bridge?.forgetOwner({});
+  const s = app.state;
+  s.savedCounters = [...list];
+  s.currentCounter = list[0] ?? null;
+}
