@@ -1,11 +1,18 @@
+// The tab bar: the tab's icon over its name; the current tab is marked for sight and for
+// assistive technology.
 import { app, selectTab, type Tab, tabs } from '../../core';
+import { icon } from './icons';
 
-const labels: Record<Tab, string> = { workout: 'Workout', history: 'History', settings: 'Settings' };
+export const tabLabels: Readonly<Record<Tab, string>> = {
+  workout: 'Workout',
+  history: 'History',
+  settings: 'Settings',
+};
 
 export function Tabs() {
   const current = app.state.currentTab;
   return (
-    <nav id="tabs" aria-label="Screens">
+    <nav id="tabs" class="tabs" aria-label="Screens">
       {tabs.map((tab) => (
         <button
           type="button"
@@ -15,7 +22,8 @@ export function Tabs() {
           aria-current={tab === current ? 'page' : undefined}
           onClick={() => selectTab(tab)}
         >
-          <span class="tab-label">{labels[tab]}</span>
+          {icon(tab)}
+          <span class="tab-label">{tabLabels[tab]}</span>
         </button>
       ))}
     </nav>

@@ -1,1 +1,10 @@
-export { Shell } from './Shell';
+export type { IconName } from './icon-shapes';
+export { iconNames } from './icon-shapes';
+export { icon, metricTile } from './icons';
+export { NOTICE_MS, showNotice } from './notice';
+export { alertDialog, ask } from './questions';
+export { buildOf, rebuild, redraw } from './redraw';
+export type { SheetBody } from './Sheet';
+export { closeSheet, isSheetOpen, JUDGE_REFUSED_TEXT, onSheetClose, openSheet, showError } from './Sheet';
+export { mountShell, registerScreen, Shell } from './Shell';
+export { tabLabels } from './Tabs';

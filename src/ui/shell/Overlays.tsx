@@ -1,0 +1,31 @@
+// The GO screen, the NO REP banner and the notice toast, drawn from the core's overlay flags
+// and the shell's notice.
+import { app, NO_REP_TITLE } from '../../core';
+import { noticeText } from './notice';
+
+export function GoScreen() {
+  return (
+    <div id="go" class="go" role="status" hidden={!app.overlays.go}>
+      GO
+    </div>
+  );
+}
+
+export function NoRepBanner() {
+  const reason = app.overlays.noRep;
+  return (
+    <div id="no-rep" class="no-rep" role="alert" aria-live="assertive" hidden={reason === null}>
+      <strong class="no-rep-title">{NO_REP_TITLE}</strong>
+      <span class="no-rep-reason">{reason ?? ''}</span>
+    </div>
+  );
+}
+
+export function Notice() {
+  const text = noticeText();
+  return (
+    <div id="notice" class="notice" role="status" aria-live="polite" hidden={text === null}>
+      {text ?? ''}
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+// The in-page yes/no and alert dialog. It is modal in the top layer, so it also answers over an
+// open sheet; Escape means No.
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { currentQuestion } from './questions';
+
+export function QuestionDialog() {
+  const question = currentQuestion();
+  const dialog = useRef<HTMLDialogElement>(null);
+  const safe = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    const element = dialog.current;
+    if (!element) return;
+    if (question && !element.open) {
+      element.showModal();
+      safe.current?.focus();
+    }
+    if (!question && element.open) element.close();
+  });
+  const answer = (yes: boolean) => question?.answer(yes);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    answer(false);
+  };
+  return (
+    <dialog
+      id="ask"
+      class="ask"
+      ref={dialog}
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="ask-text"
+      onKeyDown={onKeyDown}
+      onCancel={(event) => {
+        event.preventDefault();
+        answer(false);
+      }}
+    >
+      <p id="ask-text" class="ask-text">
+        {question?.text ?? ''}
+      </p>
+      <div class="ask-buttons">
+        {question?.kind === 'alert' ? (
+          <button type="button" class="primary" ref={safe} onClick={() => answer(true)}>
+            OK
+          </button>
+        ) : (
+          <>
+            <button type="button" class="secondary" ref={safe} onClick={() => answer(false)}>
+              No
+            </button>
+            <button type="button" class="primary" onClick={() => answer(true)}>
+              Yes
+            </button>
+          </>
+        )}
+      </div>
+    </dialog>
+  );
+}

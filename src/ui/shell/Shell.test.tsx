@@ -1,0 +1,292 @@
+import { fireEvent, within } from '@testing-library/preact';
+import { render } from 'preact';
+import { useState } from 'preact/hooks';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { app, selectTab, showGoScreen, showNoRepBanner } from '../../core';
+import { mountPage, type Page } from '../test-kit';
+import {
+  alertDialog,
+  ask,
+  closeSheet,
+  icon,
+  iconNames,
+  isSheetOpen,
+  metricTile,
+  NOTICE_MS,
+  onSheetClose,
+  openSheet,
+  registerScreen,
+  showError,
+  showNotice,
+} from '.';
+
+let page: Page;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  page = mountPage();
+});
+
+afterEach(() => {
+  page.unmount();
+  vi.useRealTimers();
+});
+
+const visible = (element: HTMLElement) => !element.hidden;
+
+describe('page shell', () => {
+  it('has the main area, the tab bar and hidden overlays at start', () => {
+    const tabs = within(page.byId('tabs')).getAllByRole('button');
+    expect(tabs.map((tab) => tab.textContent)).toEqual(['Workout', 'History', 'Settings']);
+    for (const tab of tabs) expect(tab.querySelector('svg.icon')).not.toBeNull();
+    expect(page.byId('app')).toBeTruthy();
+    expect(page.byId<HTMLDialogElement>('sheet').open).toBe(false);
+    for (const id of ['go', 'no-rep', 'notice']) expect(visible(page.byId(id))).toBe(false);
+  });
+
+  it('marks the current tab and follows a tap', () => {
+    const tabs = within(page.byId('tabs'));
+    expect(tabs.getByRole('button', { name: 'Workout' }).getAttribute('aria-current')).toBe('page');
+    fireEvent.click(tabs.getByRole('button', { name: 'History' }));
+    expect(app.state.currentTab).toBe('history');
+    const current = page.root.querySelectorAll('[aria-current="page"]');
+    expect([...current].map((tab) => tab.textContent)).toEqual(['History']);
+    expect(tabs.getByRole('button', { name: 'History' }).classList.contains('active')).toBe(true);
+    expect(tabs.getByRole('button', { name: 'Workout' }).classList.contains('active')).toBe(false);
+  });
+
+  it('shows only the heading of a tab without a screen, and a registered screen once plugged in', () => {
+    selectTab('settings');
+    expect(page.byId('app').textContent).toBe('Settings');
+    registerScreen('settings', () => <p id="settings-screen">settings body</p>);
+    expect(page.byId('settings-screen').textContent).toBe('settings body');
+  });
+
+  it('keeps a screen mounted on a render and builds it afresh on a full render', () => {
+    function Marked() {
+      const [marks, setMarks] = useState(0);
+      return (
+        <button type="button" id="marked" onClick={() => setMarks(marks + 1)}>
+          {marks}
+        </button>
+      );
+    }
+    registerScreen('history', Marked);
+    selectTab('history');
+    const first = page.byId('marked');
+    fireEvent.click(first);
+    app.hooks.renderHistory();
+    expect(page.byId('marked')).toBe(first);
+    expect(first.textContent).toBe('1');
+    registerScreen('settings', Marked);
+    selectTab('settings');
+    fireEvent.click(page.byId('marked'));
+    app.hooks.renderSettings(true);
+    expect(page.byId('marked').textContent).toBe('0');
+  });
+});
+
+describe('sheet', () => {
+  it('opens modally with its title and body, and Done closes it', () => {
+    openSheet('My counters', () => <p id="sheet-content">saved counters</p>);
+    expect(page.byId<HTMLDialogElement>('sheet').open).toBe(true);
+    expect(isSheetOpen()).toBe(true);
+    expect(page.byId('sheet-title').textContent).toBe('My counters');
+    expect(page.byId('sheet-body').textContent).toBe('saved counters');
+    fireEvent.click(page.byId('close-sheet'));
+    expect(page.byId<HTMLDialogElement>('sheet').open).toBe(false);
+    expect(isSheetOpen()).toBe(false);
+    expect(page.root.querySelector('#sheet-content')).toBeNull();
+  });
+
+  it('clears the setup-key field and tells close handlers when it closes', () => {
+    function KeyField() {
+      const [key, setKey] = useState('00112233445566778899aabbccddeeff');
+      return (
+        <input id="owner-key" value={key} onInput={(e) => setKey((e.target as HTMLInputElement).value)} />
+      );
+    }
+    const closed = vi.fn();
+    onSheetClose(closed);
+    openSheet('Add counter', () => <KeyField />);
+    const field = page.byId<HTMLInputElement>('owner-key');
+    closeSheet();
+    expect(field.value).toBe('');
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(page.root.querySelector('#owner-key')).toBeNull();
+  });
+
+  it('closes through the dialog closing by itself (Escape in a browser)', () => {
+    openSheet('Sheet', () => <p>body</p>);
+    page.byId<HTMLDialogElement>('sheet').close();
+    expect(isSheetOpen()).toBe(false);
+    expect(page.byId('sheet-title').textContent).toBe('');
+  });
+
+  it('re-renders its body with the tree', () => {
+    let label = 'Connecting…';
+    openSheet('My counters', () => <p id="label">{label}</p>);
+    label = 'Connected';
+    app.hooks.refreshConnectionLabel();
+    expect(page.byId('label').textContent).toBe('Connected');
+  });
+});
+
+describe('error display', () => {
+  it.each([
+    ['judge_refused', 'Check the current set and judge access. No rep was deducted.'],
+    ['counter_starting', 'The counter is starting. Please wait.'],
+    ['Connect to your counter first.', 'Connect to your counter first.'],
+  ])('shows %s as the notice when no sheet is open', (message, text) => {
+    showError(new Error(message));
+    expect(page.byId('notice').textContent).toBe(text);
+    expect(visible(page.byId('notice'))).toBe(true);
+  });
+
+  it('puts an error into the open sheet, scrolled into view, and a second one replaces the first', () => {
+    const scrolled = vi.fn();
+    const original = HTMLElement.prototype.scrollIntoView;
+    HTMLElement.prototype.scrollIntoView = scrolled;
+    try {
+      openSheet('My counters', () => <p>list</p>);
+      app.hooks.showError(new Error('operation_failed'));
+      app.hooks.showError(new Error('judge_refused'));
+      const lines = page.root.querySelectorAll('#sheet-error');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]?.textContent).toBe('Check the current set and judge access. No rep was deducted.');
+      expect(page.byId('sheet-body').firstElementChild).toBe(lines[0]);
+      expect(visible(page.byId('notice'))).toBe(false);
+      expect(scrolled).toHaveBeenCalledTimes(2);
+    } finally {
+      HTMLElement.prototype.scrollIntoView = original;
+    }
+  });
+
+  it('starts a reopened sheet without the old error', () => {
+    openSheet('One', () => <p>one</p>);
+    showError(new Error('Bad card.'));
+    closeSheet();
+    openSheet('Two', () => <p>two</p>);
+    expect(page.root.querySelector('#sheet-error')).toBeNull();
+  });
+});
+
+describe('notice', () => {
+  it('keeps the second of two notices a full time', async () => {
+    showNotice('Saved.');
+    await vi.advanceTimersByTimeAsync(3000);
+    showNotice('Deleted.');
+    await vi.advanceTimersByTimeAsync(NOTICE_MS - 1);
+    expect(page.byId('notice').textContent).toBe('Deleted.');
+    expect(visible(page.byId('notice'))).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(visible(page.byId('notice'))).toBe(false);
+  });
+
+  it('shows counter texts literally', () => {
+    showNotice('<b>Counter</b> & co');
+    expect(page.byId('notice').textContent).toBe('<b>Counter</b> & co');
+    expect(page.byId('notice').querySelector('b')).toBeNull();
+  });
+});
+
+describe('overlays', () => {
+  it('shows the GO screen for the chosen seconds', async () => {
+    app.prefs.goSeconds = 2;
+    showGoScreen();
+    expect(visible(page.byId('go'))).toBe(true);
+    expect(page.byId('go').textContent).toBe('GO');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(visible(page.byId('go'))).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(visible(page.byId('go'))).toBe(false);
+  });
+
+  it('announces the NO REP banner with its reason and hides it after two seconds', async () => {
+    showNoRepBanner('Squat depth');
+    const banner = page.byId('no-rep');
+    expect(visible(banner)).toBe(true);
+    expect(banner.getAttribute('role')).toBe('alert');
+    expect(banner.getAttribute('aria-live')).toBe('assertive');
+    expect([...banner.children].map((line) => line.textContent)).toEqual(['✕ NO REP', 'Squat depth']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(visible(banner)).toBe(false);
+  });
+});
+
+describe('questions', () => {
+  const dialog = () => page.byId<HTMLDialogElement>('ask');
+
+  it('asks with Yes and No, focuses the safe answer, and resolves on Yes', async () => {
+    const answer = app.hooks.ask('Reset this set on the counter?');
+    expect(dialog().open).toBe(true);
+    expect(dialog().getAttribute('role')).toBe('alertdialog');
+    expect(page.byId('ask-text').textContent).toBe('Reset this set on the counter?');
+    expect(document.activeElement?.textContent).toBe('No');
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Yes' }));
+    await expect(answer).resolves.toBe(true);
+    expect(dialog().open).toBe(false);
+  });
+
+  it.each([
+    ['No', (d: HTMLElement) => fireEvent.click(within(d).getByRole('button', { name: 'No' }))],
+    ['Escape', (d: HTMLElement) => fireEvent.keyDown(d, { key: 'Escape' })],
+  ])('resolves false on %s', async (_name, act) => {
+    const answer = ask('Delete 2 workouts?');
+    act(dialog());
+    await expect(answer).resolves.toBe(false);
+  });
+
+  it('asks one question at a time, in order', async () => {
+    const first = ask('First?');
+    const second = ask('Second?');
+    expect(page.byId('ask-text').textContent).toBe('First?');
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Yes' }));
+    await expect(first).resolves.toBe(true);
+    expect(page.byId('ask-text').textContent).toBe('Second?');
+    expect(dialog().open).toBe(true);
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'No' }));
+    await expect(second).resolves.toBe(false);
+  });
+
+  it('shows an alert with OK', async () => {
+    const done = alertDialog('Update finished.');
+    expect(
+      within(dialog())
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['OK']);
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'OK' }));
+    await expect(done).resolves.toBeUndefined();
+  });
+});
+
+describe('icons and tiles', () => {
+  const drawn = (name: string) => {
+    const host = document.createElement('div');
+    render(icon(name), host);
+    return host.querySelector('svg') as SVGElement;
+  };
+
+  it.each(iconNames)('draws %s as a 24 × 24 line drawing in the text colour', (name) => {
+    const svg = drawn(name);
+    expect(svg.getAttribute('viewBox')).toBe('0 0 24 24');
+    expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual(['24', '24']);
+    expect(svg.getAttribute('stroke')).toBe('currentColor');
+    expect(svg.getAttribute('fill')).toBe('none');
+    expect(svg.querySelectorAll('path').length).toBeGreaterThan(0);
+  });
+
+  it('draws the workout icon for a name it does not know', () => {
+    const paths = (svg: SVGElement) => [...svg.querySelectorAll('path')].map((p) => p.getAttribute('d'));
+    expect(paths(drawn('rocket'))).toEqual(paths(drawn('workout')));
+    expect(paths(drawn('history'))).not.toEqual(paths(drawn('workout')));
+  });
+
+  it('lays out a metric tile as label, value and unit', () => {
+    const host = document.createElement('div');
+    render(metricTile('PACE', '12.5', 'reps/min'), host);
+    const tile = host.firstElementChild as HTMLElement;
+    expect([...tile.children].map((part) => part.textContent)).toEqual(['PACE', '12.5', 'reps/min']);
+  });
+});
