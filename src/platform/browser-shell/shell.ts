@@ -1,0 +1,112 @@
+// The browser shell: the native bridge built from what a browser offers, so the app keeps its
+// counters and history, shares, copies and keeps the screen on without any phone shell.
+import type { Completion, NativeBridge } from '../bridge';
+import { createCuePlayer, type PlayCue } from '../sounds';
+import { downloadFile, pickTextFile } from './files';
+import { createShellStore } from './sealed-store';
+import { copyText, shareWorkout } from './share';
+import { createScreenKeeper } from './wake-lock';
+
+export const BACKUP_FILE_NAME = 'zt540-workouts.json';
+export const SCAN_UNAVAILABLE =
+  'QR scanning is not available in this browser yet. Type the setup key from your card instead.';
+export const JOIN_WIFI_UNAVAILABLE =
+  "This browser cannot join Wi-Fi networks. Join the network in your phone's Wi-Fi settings.";
+export const ADDRESS_REFUSED = 'This address cannot be opened.';
+
+export const DEFAULT_DATABASE = 'zt540-navo';
+/** The page background of each theme, which the browser's own bars take on. */
+export const THEME_COLORS = { dark: '#111317', light: '#f5f6f8' } as const;
+
+/** Addresses the app opens: web pages and the support e-mail. */
+const OPENABLE_PROTOCOLS: readonly string[] = ['https:', 'http:', 'mailto:'];
+const BACKUP_ACCEPT = '.json,application/json';
+const JSON_TYPE = 'application/json';
+
+export interface BrowserScope {
+  window: Window;
+  navigator: Navigator;
+  document: Document;
+}
+
+export interface BrowserShellOptions {
+  /** The IndexedDB database that holds the saved counters and the history. */
+  databaseName?: string;
+  /** Where the browser APIs come from (default: this page). */
+  scope?: BrowserScope;
+  playCue?: PlayCue;
+  themeColors?: { dark: string; light: string };
+}
+
+function setThemeColor(doc: Document, color: string): void {
+  let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = doc.createElement('meta');
+    meta.name = 'theme-color';
+    doc.head.append(meta);
+  }
+  meta.content = color;
+}
+
+function openOutside(win: Window, url: string): void {
+  let address: URL;
+  try {
+    address = new URL(url);
+  } catch {
+    throw new Error(ADDRESS_REFUSED);
+  }
+  if (!OPENABLE_PROTOCOLS.includes(address.protocol)) throw new Error(ADDRESS_REFUSED);
+  win.open(address.href, '_blank', 'noopener');
+}
+
+async function completed(step: Promise<void>): Promise<Completion> {
+  await step;
+  return {};
+}
+
+function pageScope(): BrowserScope {
+  return { window, navigator, document };
+}
+
+export function createBrowserShell(options: BrowserShellOptions = {}): NativeBridge {
+  const { window: win, navigator: nav, document: doc } = options.scope ?? pageScope();
+  const store = createShellStore(options.databaseName ?? DEFAULT_DATABASE);
+  const keeper = createScreenKeeper(nav, doc);
+  const colors = options.themeColors ?? THEME_COLORS;
+  let playCue = options.playCue;
+
+  return {
+    saveOwner: ({ value }) => completed(store.saveOwner(value)),
+    forgetOwner: () => completed(store.forgetOwner()),
+    loadOwner: async () => ({ value: await store.loadOwner() }),
+    saveHistory: ({ value }) => completed(store.saveHistory(value)),
+    loadHistory: async () => ({ value: await store.loadHistory() }),
+    async exportWorkouts({ value }) {
+      downloadFile(doc, BACKUP_FILE_NAME, new Blob([value], { type: JSON_TYPE }));
+      return { saved: true };
+    },
+    importWorkouts: async () => ({ value: await pickTextFile(doc, BACKUP_ACCEPT) }),
+    share: (args) => completed(shareWorkout(nav, doc, args)),
+    copy: ({ value }) => completed(copyText(nav, value)),
+    async joinWifi() {
+      throw new Error(JOIN_WIFI_UNAVAILABLE);
+    },
+    async open({ url }) {
+      openOutside(win, url);
+      return {};
+    },
+    awake: ({ enabled }) => completed(keeper.set(enabled)),
+    async appearance({ dark }) {
+      setThemeColor(doc, dark ? colors.dark : colors.light);
+      return {};
+    },
+    async sound({ kind }) {
+      playCue ??= createCuePlayer();
+      await playCue(kind);
+      return {};
+    },
+    async scan() {
+      throw new Error(SCAN_UNAVAILABLE);
+    },
+  };
+}
