@@ -1,0 +1,86 @@
+// Saving a finished set of a direct counter by itself, once per set. A marker per counter in the
+// key-value store remembers the last set saved, so neither a reconnection nor a deletion by the
+// user brings a set back.
+import { app, type LiveState, productLabel, type WorkoutFrame } from '../core';
+import { type CounterEntry, isDirectEntry } from '../counters';
+import type { WorkoutRecord } from './records';
+import { writeHistory } from './store';
+
+export const SAVED_MARKER_PREFIX = 'zt540.saved.';
+export const AUTO_ID_PREFIX = 'v2/';
+const UPTIME_MODULUS = 2 ** 32;
+
+/** The direct set of the live state that is over and has reps, with its counter. */
+interface FinishedSet {
+  live: LiveState;
+  entry: CounterEntry;
+  frame: WorkoutFrame;
+}
+
+function finishedSet(): FinishedSet | null {
+  const { live, currentCounter: entry } = app.state;
+  const frame = live?.tesk;
+  if (!live?.station || !frame || !entry || !isDirectEntry(entry)) return null;
+  return !frame.active && frame.count > 0 ? { live, entry, frame } : null;
+}
+
+const hasRecord = (id: string): boolean => app.state.history.some((record) => record.id === id);
+
+/** The counter's uptimes wrap at 2^32 ms; the set ended (now − ended) ms before the frame. */
+function endedAt(frame: WorkoutFrame): string {
+  const sinceEnd = (((frame.now - frame.ended) % UPTIME_MODULUS) + UPTIME_MODULUS) % UPTIME_MODULUS;
+  return new Date(Date.now() - sinceEnd).toISOString();
+}
+
+function autoRecord(set: FinishedSet, id: string): WorkoutRecord {
+  const { live, entry, frame } = set;
+  const result = frame.status === 3 ? 'completed' : 'stopped';
+  return {
+    id,
+    date: endedAt(frame),
+    owner: productLabel(live.descriptor),
+    device: entry.name,
+    counterId: entry.deviceId,
+    snapshot: { ...structuredClone(live.station), workoutResult: result } as WorkoutRecord['snapshot'],
+    impacts: structuredClone(live.impacts ?? []),
+  };
+}
+
+/**
+ * Waits for every automatic save in flight; true when one of them stored this record. A failed
+ * save in flight fails this call with the same error.
+ */
+async function awaitPending(id: string): Promise<boolean> {
+  while (app.state.pendingAutoSave) {
+    await app.state.pendingAutoSave;
+    if (hasRecord(id)) return true;
+  }
+  return false;
+}
+
+/**
+ * Saves the finished direct set, if there is one that was not saved before; completes when done
+ * or when there was nothing to do, and fails with the write's failure.
+ */
+export async function autoSaveDirectSet(): Promise<void> {
+  const set = finishedSet();
+  if (!set) return;
+  const { deviceId } = set.entry;
+  const markerKey = SAVED_MARKER_PREFIX + deviceId;
+  const setKey = set.frame.key;
+  const id = `${AUTO_ID_PREFIX}${deviceId}/${setKey}`;
+  const store = app.platform.store;
+  if (store.get(markerKey) === setKey || hasRecord(id)) return;
+  if ((await awaitPending(id)) || store.get(markerKey) === setKey) return;
+
+  const s = app.state;
+  const write = writeHistory([autoRecord(set, id), ...s.history]);
+  s.pendingAutoSave = write;
+  try {
+    await write;
+  } finally {
+    if (s.pendingAutoSave === write) s.pendingAutoSave = null;
+  }
+  store.set(markerKey, setKey);
+  if (s.currentTab === 'history') app.hooks.renderHistory();
+}

@@ -1,0 +1,108 @@
+// The normalised form of a saved workout: the members the history screens read and a backup
+// carries, each checked, in a fixed order. A record fails at its first fault.
+import type { Impact, NoRepBreakdown, StationSnapshot } from '../core';
+import type { WorkoutRecord } from './records';
+
+/** Longest text a normalised record carries, in UTF-16 code units. */
+export const TEXT_LIMIT = 256;
+/** Largest measurement: 2^53 − 1, above which a number no longer counts in steps of one. */
+export const MEASUREMENT_MAX = Number.MAX_SAFE_INTEGER;
+export const DEFAULT_DEVICE = 'Previous counter';
+export const DEFAULT_IMPACT_KIND = 'impact';
+export const WORKOUT_RESULTS = ['completed', 'stopped'] as const;
+
+export const workoutMessages = {
+  identity: 'Invalid workout identity.',
+  measurement: 'Invalid workout measurement.',
+  text: 'Invalid workout text.',
+} as const;
+
+/**
+ * Date-times with a zone: "2026-06-01T10:00Z", "…:05", "…:05.123", "…+02:00". A text without a
+ * zone would read differently on phones in other zones, so it is no point in time.
+ */
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})$/;
+
+/** The time of a date text in ms, NaN when it is not a point in time. */
+export function dateValue(date: unknown): number {
+  return typeof date === 'string' && DATE_TIME.test(date) ? Date.parse(date) : Number.NaN;
+}
+
+function measurement(value: unknown): number {
+  if (typeof value !== 'number' || !(value >= 0 && value <= MEASUREMENT_MAX)) {
+    throw new Error(workoutMessages.measurement);
+  }
+  return value;
+}
+
+function text(value: unknown): string {
+  if (typeof value !== 'string' || value.length > TEXT_LIMIT) throw new Error(workoutMessages.text);
+  return value;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Absent and null members are left out. */
+const given = (value: unknown): boolean => value !== undefined && value !== null;
+
+const count = (value: unknown): number => (given(value) ? measurement(value) : 0);
+
+function breakdown(value: unknown): NoRepBreakdown {
+  if (!isRecord(value)) throw new Error(workoutMessages.measurement);
+  return {
+    target_miss_count: count(value.target_miss_count),
+    squat_depth_count: count(value.squat_depth_count),
+  };
+}
+
+function snapshotOf(value: unknown): StationSnapshot {
+  const s = isRecord(value) ? value : {};
+  const out: StationSnapshot = {
+    rep_count: measurement(s.rep_count),
+    target_reps: measurement(s.target_reps),
+    elapsed_ms: measurement(s.elapsed_ms),
+  };
+  if (given(s.id)) out.id = measurement(s.id);
+  if (given(s.no_rep_count_total)) out.no_rep_count_total = measurement(s.no_rep_count_total);
+  if (given(s.rep_avg_seconds)) out.rep_avg_seconds = measurement(s.rep_avg_seconds);
+  if (given(s.timer_state)) out.timer_state = text(s.timer_state);
+  if (given(s.start_time)) out.start_time = text(s.start_time);
+  if (given(s.plate_type)) out.plate_type = text(s.plate_type);
+  if (given(s.no_rep_breakdown)) out.no_rep_breakdown = breakdown(s.no_rep_breakdown);
+  const result = s.workoutResult;
+  if ((WORKOUT_RESULTS as readonly unknown[]).includes(result)) out.workoutResult = result as string;
+  return out;
+}
+
+function impactOf(value: unknown): Impact {
+  const source = isRecord(value) ? value : {};
+  const rawId = source.id;
+  const id = typeof rawId === 'number' && Number.isFinite(rawId) ? String(rawId) : text(rawId);
+  const timestamp = text(source.timestamp);
+  const kind = given(source.kind) && source.kind !== '' ? text(source.kind) : DEFAULT_IMPACT_KIND;
+  return { id, timestamp, kind, peak_g: measurement(source.peak_g) };
+}
+
+function impactsOf(value: unknown): Impact[] {
+  if (!Array.isArray(value)) return [];
+  const impacts = new Array<Impact>(value.length);
+  for (let i = 0; i < value.length; i++) impacts[i] = impactOf(value[i]);
+  return impacts;
+}
+
+/** The normalised record, or the first fault's sentence. */
+export function normalizeWorkout(record: unknown): WorkoutRecord {
+  const r = isRecord(record) ? record : {};
+  const { id, date } = r;
+  if (typeof id !== 'string' || id === '' || Number.isNaN(dateValue(date))) {
+    throw new Error(workoutMessages.identity);
+  }
+  const snapshot = snapshotOf(r.snapshot);
+  const impacts = impactsOf(r.impacts);
+  const device = given(r.device) && r.device !== '' ? text(r.device) : DEFAULT_DEVICE;
+  const owner = given(r.owner) ? text(r.owner) : '';
+  const head = { id: text(id), date: text(date), device, owner };
+  if (!given(r.counterId) || r.counterId === '') return { ...head, snapshot, impacts };
+  return { ...head, counterId: text(r.counterId), snapshot, impacts };
+}

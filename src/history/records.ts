@@ -1,0 +1,76 @@
+// Saved workouts: the record, the check that every stored or imported list passes, and the
+// counter filter of the History screen.
+import type { Impact, StationSnapshot, StoredWorkout } from '../core';
+
+/** Most saved workouts the history holds. */
+export const HISTORY_LIMIT = 10000;
+/** Most impacts one saved workout holds (a direct set has at most 1000 reps). */
+export const RECORD_IMPACT_LIMIT = 1000;
+
+export const historyMessages = {
+  unreadable: 'Workout history could not be read safely. Existing data has been kept.',
+  unavailable: 'History is unavailable. Existing workouts have been kept.',
+  busy: 'Please wait for the current history change to finish.',
+} as const;
+
+/** One saved set; the stored snapshot keeps every member the link delivered. */
+export type WorkoutRecord = {
+  id: string;
+  /** When the set was saved by hand, or when a direct set ended (ISO-8601, UTC). */
+  date: string;
+  device: string;
+  owner: string;
+  counterId?: string;
+  snapshot: StationSnapshot;
+  impacts: Impact[];
+};
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function entryReadable(entry: unknown): boolean {
+  if (!isRecord(entry) || typeof entry.id !== 'string') return false;
+  const { snapshot, impacts } = entry;
+  if (!isRecord(snapshot)) return false;
+  const reps = snapshot.rep_count;
+  return (
+    typeof reps === 'number' &&
+    Number.isFinite(reps) &&
+    reps >= 0 &&
+    Array.isArray(impacts) &&
+    impacts.length <= RECORD_IMPACT_LIMIT
+  );
+}
+
+/**
+ * The list itself when every entry has a text id, a snapshot with a rep count and at most 1000
+ * impacts. Dates and other members are read later, record by record.
+ */
+export function validateHistory(list: unknown): StoredWorkout[] {
+  if (!Array.isArray(list) || list.length > HISTORY_LIMIT) throw new Error(historyMessages.unreadable);
+  for (const entry of list) if (!entryReadable(entry)) throw new Error(historyMessages.unreadable);
+  return list as StoredWorkout[];
+}
+
+/** The history of the stored text, for start-up; the stored text is never changed. */
+export function readHistory(text: string): StoredWorkout[] {
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    throw new Error(historyMessages.unreadable);
+  }
+  return validateHistory(list);
+}
+
+/** The records of one counter ("" for all): by `counterId`, else by `device`. */
+export function filterByCounter<T extends { counterId?: unknown; device?: unknown }>(
+  records: readonly T[],
+  counterKey: string,
+): T[] {
+  if (counterKey === '') return [...records];
+  return records.filter((record) => {
+    const id = record.counterId;
+    return (typeof id === 'string' && id !== '' ? id : record.device) === counterKey;
+  });
+}

@@ -1,0 +1,47 @@
+// The one guarded write of the whole history, and deleting saved workouts.
+import { app, type StoredWorkout } from '../core';
+import { historyMessages, validateHistory } from './records';
+
+/**
+ * Replaces the history with the new list, one write at a time. In the native shell memory
+ * follows only once the bridge has stored the list, so a failed save leaves it as it was;
+ * outside the shell the history lives in memory only.
+ */
+export async function writeHistory(list: readonly StoredWorkout[]): Promise<void> {
+  const s = app.state;
+  if (!s.historyReadable) throw new Error(historyMessages.unavailable);
+  if (s.historyWriting) throw new Error(historyMessages.busy);
+  const checked = validateHistory(list);
+  s.historyWriting = true;
+  try {
+    const bridge = app.platform.bridge;
+    if (bridge) await bridge.saveHistory({ value: JSON.stringify(checked) });
+    s.history = checked;
+  } finally {
+    s.historyWriting = false;
+  }
+}
+
+export function deleteQuestion(count: number): string {
+  return count === 1
+    ? 'Delete this workout from this device? This cannot be undone.'
+    : `Delete ${count} workouts from this device? This cannot be undone.`;
+}
+
+/**
+ * Asks, then deletes the workouts with these ids. The list written is taken from the history
+ * as it is once the answer came, so a save that landed meanwhile is kept.
+ */
+export async function deleteWorkouts(ids: readonly string[]): Promise<void> {
+  const doomed = new Set(ids);
+  if (doomed.size === 0) return;
+  if (!(await app.hooks.ask(deleteQuestion(doomed.size)))) return;
+  try {
+    await writeHistory(app.state.history.filter((record) => !doomed.has(record.id)));
+  } catch (error) {
+    app.hooks.showError(error);
+    return;
+  }
+  app.state.selectedWorkouts.clear();
+  app.hooks.renderHistory();
+}
