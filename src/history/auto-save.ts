@@ -47,18 +47,6 @@ function autoRecord(set: FinishedSet, id: string): WorkoutRecord {
 }
 
 /**
- * Waits for every automatic save in flight; true when one of them stored this record. A failed
- * save in flight fails this call with the same error.
- */
-async function awaitPending(id: string): Promise<boolean> {
-  while (app.state.pendingAutoSave) {
-    await app.state.pendingAutoSave;
-    if (hasRecord(id)) return true;
-  }
-  return false;
-}
-
-/**
  * Saves the finished direct set, if there is one that was not saved before; completes when done
  * or when there was nothing to do, and fails with the write's failure.
  */
@@ -70,10 +58,16 @@ export async function autoSaveDirectSet(): Promise<void> {
   const setKey = set.frame.key;
   const id = `${AUTO_ID_PREFIX}${deviceId}/${setKey}`;
   const store = app.platform.store;
-  if (store.get(markerKey) === setKey || hasRecord(id)) return;
-  if ((await awaitPending(id)) || store.get(markerKey) === setKey) return;
-
   const s = app.state;
+  if (store.get(markerKey) === setKey || hasRecord(id)) return;
+  // Waiting is inline, so that the last check and the start of the write happen with no turn
+  // of the event loop in between; a failed save in flight fails this call with its error.
+  while (s.pendingAutoSave) {
+    await s.pendingAutoSave;
+    if (hasRecord(id)) return;
+  }
+  if (store.get(markerKey) === setKey) return;
+
   const write = writeHistory([autoRecord(set, id), ...s.history]);
   s.pendingAutoSave = write;
   try {
