@@ -1,0 +1,150 @@
+// The History tab: the saved workouts of one counter or all, their sums, a line of recent rep
+// counts, select mode with bulk delete, and one row per workout. It is drawn from the state
+// every time; the filter and the selection live in the state for the whole run.
+import { app, type StoredWorkout } from '../core';
+import { metricTile, redraw } from '../ui/shell';
+import { HistoryList } from './HistoryList';
+import type { RowActions } from './HistoryRow';
+import { formatDuration } from './metrics';
+import { filterByCounter } from './records';
+import { drawSparkline } from './Sparkline';
+import { filterOptions, historyTotals, recordSnapshot } from './shown-record';
+import { deleteWorkouts } from './store';
+import { openWorkoutReport } from './WorkoutReport';
+
+/** How many of the newest shown workouts the Recent activity line covers. */
+export const RECENT_WORKOUTS = 20;
+export const EMPTY_HISTORY_TEXT =
+  'Your saved workouts will appear here. TESK and JARD direct sets save automatically when finished or stopped with reps.';
+export const HISTORY_FOOTER =
+  'Stored on this device. Exports are shared only when you choose. Deleting here does not erase the counter’s own results.';
+
+/** Draws the History screen again from the state. */
+export function renderHistory(): void {
+  redraw();
+}
+
+type Filterable = StoredWorkout & { counterId?: unknown; device?: unknown };
+
+function shownRecords(): StoredWorkout[] {
+  return filterByCounter<Filterable>(app.state.history, app.state.historyFilter);
+}
+
+function changeFilter(key: string): void {
+  const s = app.state;
+  s.historyFilter = key;
+  s.selectedWorkouts.clear();
+  s.selecting = false;
+  renderHistory();
+}
+
+function toggleSelecting(): void {
+  const s = app.state;
+  s.selecting = !s.selecting;
+  s.selectedWorkouts.clear();
+  renderHistory();
+}
+
+function selectAll(shown: readonly StoredWorkout[]): void {
+  for (const record of shown) app.state.selectedWorkouts.add(record.id);
+  renderHistory();
+}
+
+const rowActions: RowActions = {
+  open: openWorkoutReport,
+  toggle(id, selected) {
+    if (selected) app.state.selectedWorkouts.add(id);
+    else app.state.selectedWorkouts.delete(id);
+    renderHistory();
+  },
+  remove(id) {
+    void deleteWorkouts([id]);
+  },
+};
+
+function CounterFilter() {
+  const { savedCounters, history, historyFilter } = app.state;
+  const options = filterOptions(savedCounters, history);
+  // A filter whose counter left the history still shows which counter it is set to.
+  if (historyFilter !== '' && !options.some((o) => o.key === historyFilter)) {
+    options.push({ key: historyFilter, label: historyFilter });
+  }
+  return (
+    <select
+      id="history-filter"
+      class="history-filter"
+      aria-label="Filter by counter"
+      value={historyFilter}
+      onChange={(event) => changeFilter(event.currentTarget.value)}
+    >
+      <option value="">All counters</option>
+      {options.map((o) => (
+        <option key={o.key} value={o.key}>
+          {o.label}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+function RecentActivity({ shown }: { shown: readonly StoredWorkout[] }) {
+  const recent = shown.slice(0, RECENT_WORKOUTS).map((r) => recordSnapshot(r).rep_count);
+  return (
+    <section class="history-section history-recent">
+      <h2 class="history-section-title">Recent activity</h2>
+      {shown.length > 0 ? drawSparkline(recent.reverse()) : <p class="history-muted">{EMPTY_HISTORY_TEXT}</p>}
+    </section>
+  );
+}
+
+function SelectBar({ shown }: { shown: readonly StoredWorkout[] }) {
+  const ids = [...app.state.selectedWorkouts];
+  return (
+    <div class="history-select-bar">
+      <button type="button" id="select-all" class="secondary" onClick={() => selectAll(shown)}>
+        Select all
+      </button>
+      <button
+        type="button"
+        id="delete-selected"
+        class="danger"
+        disabled={ids.length === 0}
+        onClick={() => void deleteWorkouts(ids)}
+      >
+        {`Delete ${ids.length} selected`}
+      </button>
+    </div>
+  );
+}
+
+export function HistoryScreen() {
+  const { selecting, selectedWorkouts } = app.state;
+  const shown = shownRecords();
+  const totals = historyTotals(shown);
+  return (
+    <div class="history">
+      <header class="history-head">
+        <h1 class="screen-heading">History</h1>
+        <button
+          type="button"
+          id="select-history"
+          class="secondary"
+          disabled={shown.length === 0}
+          onClick={toggleSelecting}
+        >
+          {selecting ? 'Done' : 'Select'}
+        </button>
+      </header>
+      <CounterFilter />
+      <div class="history-tiles">
+        {metricTile('WORKOUTS', String(totals.workouts), 'saved sets')}
+        {metricTile('REPS', String(totals.reps), 'total reps')}
+        {metricTile('TIME', formatDuration(totals.elapsedMs), 'training time')}
+      </div>
+      <RecentActivity shown={shown} />
+      {selecting && <SelectBar shown={shown} />}
+      <HistoryList records={shown} selecting={selecting} selected={selectedWorkouts} actions={rowActions} />
+      <p class="history-footer history-muted">{HISTORY_FOOTER}</p>
+    </div>
+  );
+}

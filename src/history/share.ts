@@ -1,0 +1,72 @@
+// Sharing a saved workout: a three-line text, and on request the share picture. The native shell
+// shares both through its share sheet; in a plain browser the picture is downloaded and the
+// text is put on the clipboard.
+import { app, fromBase64, type StoredWorkout } from '../core';
+import { formatDuration, resultLabel } from './metrics';
+import { drawShareImage } from './share-image';
+import { recordDate, recordOwner, recordSnapshot, shownNumber } from './shown-record';
+
+export const SHARE_PICTURE_NAME = 'zt540-ovan-workout.png';
+export const TEXT_COPIED = 'Workout summary copied.';
+export const COPY_REFUSED = 'This browser did not allow copying. Try Share text again.';
+
+/** Revoking the download address at once can cut the download short in some browsers. */
+const REVOKE_AFTER_MS = 10_000 as const;
+
+export function shareText(record: StoredWorkout): string {
+  const s = recordSnapshot(record);
+  return [
+    `${recordOwner(record)} · ZT540 Navo`,
+    `${shownNumber(s.rep_count)}/${shownNumber(s.target_reps)} reps · ${formatDuration(s.elapsed_ms)}`,
+    `${resultLabel(s)} · ${recordDate(record, 'date')}`,
+  ].join('\n');
+}
+
+function downloadPicture(image: string): void {
+  const bytes = fromBase64(image);
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = SHARE_PICTURE_NAME;
+  link.rel = 'noopener';
+  link.hidden = true;
+  document.body.append(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+  }
+}
+
+async function copyText(text: string): Promise<void> {
+  const clipboard = globalThis.navigator?.clipboard;
+  if (typeof clipboard?.writeText !== 'function') throw new Error(COPY_REFUSED);
+  try {
+    await clipboard.writeText(text);
+  } catch {
+    throw new Error(COPY_REFUSED);
+  }
+  app.hooks.showNotice(TEXT_COPIED);
+}
+
+async function share(record: StoredWorkout, withImage: boolean): Promise<void> {
+  const text = shareText(record);
+  const image = withImage ? drawShareImage(record) : undefined;
+  const bridge = app.platform.bridge;
+  if (bridge) {
+    await bridge.share(image === undefined ? { text } : { text, image });
+    return;
+  }
+  if (image !== undefined) downloadPicture(image);
+  else await copyText(text);
+}
+
+/** Shares the record's text, with the picture when asked; a failure goes to the error display. */
+export async function shareWorkout(record: StoredWorkout, withImage: boolean): Promise<void> {
+  try {
+    await share(record, withImage);
+  } catch (error) {
+    app.hooks.showError(error);
+  }
+}
