@@ -54,8 +54,8 @@ export class SimSmpBootloader implements SimPeripheral {
   readonly received: SmpHeader[] = [];
   /** Payloads of the test-boot and confirm requests. */
   readonly marks: Answer[] = [];
-  /** Faults for the coming answers, first one first. */
-  readonly faults: SmpFault[] = [];
+  /** Faults for the coming answers, first one first; null answers one request normally. */
+  readonly faults: (SmpFault | null)[] = [];
   /** When set, each answer is notified in pieces cut at these offsets. */
   splitAt: number[] | null = null;
   resets = 0;
@@ -113,7 +113,7 @@ export class SimSmpBootloader implements SimPeripheral {
 
   private handle(frame: SmpFrame): void {
     this.received.push({ ...frame });
-    const fault = this.faults.shift();
+    const fault = this.faults.shift() ?? undefined;
     let answer: Answer;
     try {
       const request = decodeCbor(frame.payload);

@@ -13,5 +13,5 @@ export {
   tlv,
   tlvArea,
 } from './images';
-export type { TestSigner, UnsignedManifest } from './signer';
-export { createTestSigner, manifestFor } from './signer';
+export type { TestPackageOptions, TestSigner, UnsignedManifest } from './signer';
+export { createTestSigner, manifestFor, testFirmwarePackage } from './signer';

@@ -1,8 +1,13 @@
 // A throw-away Ed25519 release signer for tests: the key pair is made with WebCrypto on each run
 // and never leaves memory.
-
-import { toHex } from '../../src/core';
-import { canonicalManifestText, type FirmwareManifest, type FirmwareSigners } from '../../src/firmware';
+import { type ProductDescriptor, toHex } from '../../src/core';
+import {
+  canonicalManifestText,
+  type FirmwareManifest,
+  type FirmwareSigners,
+  verifyFirmwarePackage,
+} from '../../src/firmware';
+import { buildMcubootImage } from './images';
 
 export type UnsignedManifest = Omit<FirmwareManifest, 'signature'>;
 
@@ -50,4 +55,37 @@ export async function manifestFor(
     sha256,
     key_id: fields.key_id,
   };
+}
+
+export interface TestPackageOptions {
+  product?: 'tesk' | 'jard';
+  hardware_revision?: unknown;
+  /** The version the counter runs; the package is one minor release newer. */
+  running?: string;
+  bodySize?: number;
+}
+
+/** A package that passes the package check for a counter, with the descriptor and signers it was checked against. */
+export async function testFirmwarePackage(options: TestPackageOptions = {}) {
+  const signer = await createTestSigner();
+  const product = options.product ?? 'tesk';
+  const running = options.running ?? '1.2.0';
+  const [major, minor] = running.split('.');
+  const version = `${major}.${Number(minor) + 1}.0`;
+  const built = await buildMcubootImage({ bodySize: options.bodySize ?? 1000 });
+  const revision = 'hardware_revision' in options ? { hardware_revision: options.hardware_revision } : {};
+  const manifest = await signer.sign(
+    await manifestFor(built.image, { product, version, key_id: signer.keyId, ...revision }),
+  );
+  const descriptor = {
+    schema_version: 'zt540.product/v1',
+    product,
+    device_id: `${product}-sim-1`,
+    role: 'counter',
+    features: { dfu: true },
+    software: { version: running },
+    ...revision,
+  } as ProductDescriptor;
+  const firmware = await verifyFirmwarePackage(manifest, built.image, descriptor, signer.signers);
+  return { firmware, descriptor, signer };
 }
