@@ -30,8 +30,9 @@ const stored = (): Loose => ({
   date: T,
   id: 'w1',
 });
-const with_ = (change: (r: Loose & { snapshot: Loose; impacts: Loose[] }) => void): Loose => {
-  const record = stored() as Loose & { snapshot: Loose; impacts: Loose[] };
+type Editable = Loose & { snapshot: Loose; impacts: (Loose | null)[] };
+const with_ = (change: (r: Editable) => void): Loose => {
+  const record = stored() as Editable;
   change(record);
   return record;
 };
@@ -160,7 +161,7 @@ describe('normalizeWorkout', () => {
     ['an unreadable date', with_((r) => (r.date = 'yesterday')), identity],
     ['a date without a zone', with_((r) => (r.date = '2026-06-01T10:00:00')), identity],
     ['month 13', with_((r) => (r.date = '2026-13-01T10:00:00Z')), identity],
-    ['no snapshot', with_((r) => delete r.snapshot), measurement],
+    ['no snapshot', with_((r) => Reflect.deleteProperty(r, 'snapshot')), measurement],
     ['no target', with_((r) => delete r.snapshot.target_reps), measurement],
     ['a negative rep count', with_((r) => (r.snapshot.rep_count = -1)), measurement],
     ['2^53 as elapsed time', with_((r) => (r.snapshot.elapsed_ms = 9007199254740992)), measurement],
