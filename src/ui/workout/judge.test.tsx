@@ -5,7 +5,7 @@ import { app, type CommandReply, ingestStatus } from '../../core';
 import { registerScreen } from '../shell';
 import { mountPage, type Page } from '../test-kit';
 import { descriptor, station } from './fixtures';
-import { judgeRequest } from './judge';
+import { judge, judgeRequest } from './judge';
 import { WorkoutScreen } from './WorkoutScreen';
 
 describe('judge request', () => {
@@ -67,6 +67,7 @@ describe('judge buttons', () => {
     expect(app.state.judgeBusy).toBe(true);
     expect(buttons().map((b) => b.disabled)).toEqual([true, true]);
     fireEvent.click(named(/^Depth/));
+    void judge(station(), 'squat_depth');
     expect(link.sent).toEqual([
       {
         request: {
