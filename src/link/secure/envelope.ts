@@ -1,0 +1,73 @@
+// The numbered, encrypted envelope every command and its reply travel in: `seq` and a base64
+// `box` of the 12-byte IV, then the AES-GCM ciphertext with its 16-byte tag.
+import { fromBase64, toBase64 } from '../../core';
+import { randomBytes } from './crypto';
+import type { ReplyObject } from './line-transport';
+import { linkMessages } from './messages';
+
+export const IV_BYTES = 12;
+export const TAG_BYTES = 16;
+/** The shortest box that can hold an IV and a tag. */
+export const MIN_BOX_BYTES = IV_BYTES + TAG_BYTES;
+
+export interface Envelope {
+  seq: number;
+  box: string;
+}
+
+const encoder = new TextEncoder();
+
+/** The additional data binds each box to its number and its direction. */
+export const requestData = (seq: number) => encoder.encode(`request:${seq}`);
+export const responseData = (seq: number) => encoder.encode(`response:${seq}`);
+
+export async function sealRequest(key: CryptoKey, seq: number, command: object): Promise<Envelope> {
+  const iv = randomBytes(IV_BYTES);
+  const plaintext = encoder.encode(JSON.stringify(command));
+  const sealed = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: requestData(seq) },
+    key,
+    plaintext,
+  );
+  const box = new Uint8Array(IV_BYTES + sealed.byteLength);
+  box.set(iv);
+  box.set(new Uint8Array(sealed), IV_BYTES);
+  return { seq, box: toBase64(box) };
+}
+
+function boxBytes(box: unknown): Uint8Array<ArrayBuffer> {
+  let bytes: Uint8Array;
+  try {
+    if (typeof box !== 'string') throw new Error(linkMessages.invalidEncrypted);
+    bytes = fromBase64(box);
+  } catch {
+    throw new Error(linkMessages.invalidEncrypted);
+  }
+  if (bytes.length < MIN_BOX_BYTES) throw new Error(linkMessages.invalidEncrypted);
+  return new Uint8Array(bytes);
+}
+
+/** Opens the reply to envelope `seq`; a reply numbered otherwise is refused before decrypting. */
+export async function openReply(key: CryptoKey, seq: number, reply: ReplyObject): Promise<ReplyObject> {
+  if (reply.seq !== seq) throw new Error(linkMessages.unexpectedSequence);
+  const bytes = boxBytes(reply.box);
+  let plaintext: ArrayBuffer;
+  try {
+    plaintext = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES), additionalData: responseData(seq) },
+      key,
+      bytes.subarray(IV_BYTES),
+    );
+  } catch {
+    throw new Error(linkMessages.invalidEncrypted);
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plaintext));
+  } catch {
+    throw new Error(linkMessages.invalidReply);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    throw new Error(linkMessages.invalidReply);
+  return parsed as ReplyObject;
+}

@@ -1,0 +1,137 @@
+// Newline-terminated JSON lines over the secure service: one request on the wire at a time,
+// each with its time-out, replies framed from notifications that may cut anywhere.
+import type { BleCentral } from '../../platform';
+import { linkMessages } from './messages';
+import { REQUEST_CHARACTERISTIC, SECURE_SERVICE } from './uuids';
+
+/** A reply line as the counter sent it. */
+export type ReplyObject = Record<string, unknown>;
+
+/** Received characters are bounded so that a counter that never ends a line cannot fill memory. */
+export const BUFFER_LIMIT = 16384;
+export const DEFAULT_TIMEOUT_MS = 12000;
+/** Slice size until the MTU is known, and when it cannot be read. */
+export const MIN_CHUNK = 20;
+export const MAX_CHUNK = 244;
+const LINE_FEED = '\n';
+
+interface Waiter {
+  settle(reply: ReplyObject | Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+const encoder = new TextEncoder();
+
+const isObject = (value: unknown): value is ReplyObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The refusal a reply carries, if any: its non-empty `error` member. */
+export function replyError(reply: ReplyObject): Error | null {
+  const error = reply.error;
+  if (error === undefined || error === null || error === '' || error === false) return null;
+  return new Error(typeof error === 'string' ? error : linkMessages.invalidReply);
+}
+
+export class LineTransport {
+  buffer = '';
+  waiter: Waiter | null = null;
+  chunkSize: number = MIN_CHUNK;
+  private decoder = new TextDecoder();
+
+  constructor(
+    private readonly ble: BleCentral,
+    /** The device requests go to. */
+    private readonly target: () => string | undefined,
+  ) {}
+
+  /** A new connection: nothing half-received survives into it. */
+  reset(): void {
+    this.buffer = '';
+    this.decoder = new TextDecoder();
+    this.chunkSize = MIN_CHUNK;
+  }
+
+  incoming(bytes: Uint8Array): void {
+    this.buffer += this.decoder.decode(bytes, { stream: true });
+    if (this.buffer.length > BUFFER_LIMIT) {
+      // The buffer stays over-long until the next authentication, so every later notification
+      // fails again; it is cut back so it cannot keep growing meanwhile.
+      this.buffer = this.buffer.slice(0, BUFFER_LIMIT + 1);
+      this.fail(new Error(linkMessages.invalidReply));
+      return;
+    }
+    let end = this.buffer.indexOf(LINE_FEED);
+    while (end >= 0) {
+      const line = this.buffer.slice(0, end);
+      this.buffer = this.buffer.slice(end + 1);
+      this.deliver(line);
+      end = this.buffer.indexOf(LINE_FEED);
+    }
+  }
+
+  private deliver(line: string): void {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(line);
+    } catch {
+      this.fail(new Error(linkMessages.invalidReply));
+      return;
+    }
+    const waiter = this.waiter;
+    if (!waiter) return;
+    this.waiter = null;
+    clearTimeout(waiter.timer);
+    waiter.settle(isObject(parsed) ? parsed : new Error(linkMessages.invalidReply));
+  }
+
+  fail(error: Error): void {
+    const waiter = this.waiter;
+    if (!waiter) return;
+    this.waiter = null;
+    clearTimeout(waiter.timer);
+    waiter.settle(error);
+  }
+
+  async exchange(request: object, timeoutMs: number = DEFAULT_TIMEOUT_MS): Promise<ReplyObject> {
+    if (this.waiter) throw new Error(linkMessages.pending);
+    let settle!: (reply: ReplyObject | Error) => void;
+    const reply = new Promise<ReplyObject | Error>((done) => {
+      settle = done;
+    });
+    // The time-out runs from before the first slice is written.
+    const waiter: Waiter = {
+      settle,
+      timer: setTimeout(() => {
+        if (this.waiter === waiter) this.waiter = null;
+        settle(new Error(linkMessages.noReply));
+      }, timeoutMs),
+    };
+    this.waiter = waiter;
+    void this.write(`${JSON.stringify(request)}${LINE_FEED}`, waiter);
+    const result = await reply;
+    if (result instanceof Error) throw result;
+    const refusal = replyError(result);
+    if (refusal) throw refusal;
+    return result;
+  }
+
+  /** Writes the line in slices, each awaited; stops once its request has ended. */
+  private async write(line: string, waiter: Waiter): Promise<void> {
+    const bytes = encoder.encode(line);
+    const size = this.chunkSize;
+    const deviceId = this.target();
+    try {
+      if (deviceId === undefined) throw new Error(linkMessages.connectFirst);
+      for (let start = 0; start < bytes.length && this.waiter === waiter; start += size) {
+        await this.ble.write(
+          deviceId,
+          SECURE_SERVICE,
+          REQUEST_CHARACTERISTIC,
+          bytes.slice(start, start + size),
+        );
+      }
+    } catch (error) {
+      if (this.waiter === waiter) this.fail(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+}
