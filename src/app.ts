@@ -1,38 +1,36 @@
 // The composition root: starts the core, makes the links, fills the hooks and mounts the screens.
-import { h, render } from 'preact';
-import type { CounterLink } from './core';
-import { type Platform, registerHooks, startCore } from './core';
-import { Shell } from './ui/shell';
+import { type Platform, startCore } from './core';
+import { readRegistry, reconnectCurrent, showMyCounters } from './counters';
+import { trustedFirmwareSigners } from './firmware';
+import { autoSaveDirectSet, HistoryScreen, readHistory } from './history';
+import { loadNextSet } from './link/direct';
+import { SecureCounterLink } from './link/secure';
+import { mountShell, registerScreen } from './ui/shell';
+import { WorkoutScreen } from './ui/workout';
 
 export interface AppPlatform extends Platform {
   /** Where the page is mounted (default: #root). */
   root?: HTMLElement;
 }
 
-function idleSecureLink(): CounterLink {
-  return {
-    kind: 'secure',
-    ready: false,
-    manual: true,
-    connecting: false,
-    generation: 0,
-    capabilities: [],
-    descriptor: null,
-    recoveryPending: false,
-    start: async () => {
-      throw new Error('Bluetooth is not available here.');
-    },
-    stop: async () => {},
-  };
-}
-
 export async function startApp(platform: AppPlatform): Promise<void> {
   const root = platform.root ?? (document.getElementById('root') as HTMLElement);
-  const draw = () => render(h(Shell, {}), root);
-  registerHooks({});
+  const shell = mountShell(root);
+  registerScreen('workout', WorkoutScreen);
+  registerScreen('history', HistoryScreen);
   await startCore({
     platform,
-    makeSecureLink: () => idleSecureLink(),
-    hooks: { tabChanged: draw, renderWorkout: draw, renderHistory: draw, renderSettings: draw },
+    makeSecureLink: ({ onStatus, onState }) =>
+      new SecureCounterLink({ ble: platform.ble, onStatus, onState, isVisible: () => platform.isVisible() }),
+    hooks: {
+      ...shell,
+      showMyCounters,
+      reconnectCurrent,
+      readHistory,
+      readRegistry,
+      autoSaveDirectSet,
+      nextSetGoal: () => loadNextSet().goal,
+      firmwareSignerCount: () => Object.keys(trustedFirmwareSigners).length,
+    },
   });
 }

@@ -1,11 +1,32 @@
-// Picks the host and the radio, then starts the app.
+// Picks the host and the radio, then starts the app. The simulator is loaded only in demo mode.
 import { startApp } from './app';
-import { detectHost, localStore } from './platform';
+import {
+  type BleCentral,
+  createBrowserShell,
+  detectHost,
+  localStore,
+  type NativeBridge,
+  phoneShellRadio,
+  WebBluetoothCentral,
+} from './platform';
 
-const host = detectHost(globalThis, location.search);
-void startApp({
-  ble: undefined as never,
-  bridge: host.bridge,
-  store: localStore(),
-  isVisible: () => document.visibilityState !== 'hidden',
-});
+const DEMO_DATABASE = 'zt540-navo-demo';
+
+async function main(): Promise<void> {
+  const host = detectHost(globalThis, location.search);
+  let bridge: NativeBridge | null = host.bridge;
+  if (host.kind === 'browser') bridge = createBrowserShell(host.demo ? { databaseName: DEMO_DATABASE } : {});
+  let ble: BleCentral = phoneShellRadio() ?? new WebBluetoothCentral();
+  if (host.demo) {
+    const { startDemo } = await import('../sim/demo');
+    ble = startDemo(document.body).radio;
+  }
+  await startApp({
+    ble,
+    bridge,
+    store: localStore(),
+    isVisible: () => document.visibilityState !== 'hidden',
+  });
+}
+
+void main();

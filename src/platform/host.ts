@@ -1,5 +1,6 @@
 // Which shell the page runs in: the phone shell (its plug-in is on the global object), the browser
 // shell (our own bridge over browser APIs, the default in a browser), or plain mode (no bridge).
+import type { BleCentral } from './ble';
 import type { NativeBridge } from './bridge';
 import { bridgeOperations } from './bridge';
 
@@ -30,4 +31,13 @@ export function detectHost(scope: object = globalThis, search = ''): HostChoice 
   if (bridge) return { kind: 'phone', bridge, demo };
   if (params.has('plain')) return { kind: 'plain', bridge: null, demo };
   return { kind: 'browser', bridge: null, demo };
+}
+
+/** The phone shell's own radio, offered beside its plug-in. */
+export function phoneShellRadio(scope: object = globalThis): BleCentral | null {
+  const plugin = (scope as { OvanPlatform?: { bluetooth?: unknown } }).OvanPlatform;
+  const radio = plugin?.bluetooth as Record<string, unknown> | undefined;
+  return radio && typeof radio.requestDevice === 'function' && typeof radio.connect === 'function'
+    ? (radio as unknown as BleCentral)
+    : null;
 }

@@ -11,7 +11,7 @@ export {
   THEME_COLORS,
 } from './browser-shell';
 export type { HostChoice, HostKind } from './host';
-export { detectHost, phoneShellBridge } from './host';
+export { detectHost, phoneShellBridge, phoneShellRadio } from './host';
 export type { PlayCue, Tone } from './sounds';
 export { CUES, createCuePlayer, SOUND_UNAVAILABLE } from './sounds';
 export type { KeyValueStore } from './store';

@@ -1,0 +1,83 @@
+// Demo mode: the simulated radio with a direct TESK, a keyed OVAN and a VEXO server, the
+// in-page device chooser and the demo bench, reachable as `globalThis.navoDemo` for journeys.
+import { h, render } from 'preact';
+import { SimDirectCounter } from '../direct';
+import { SimulatedRadio } from '../radio';
+import { SimSecureCounter } from '../secure';
+import { createBench, type DemoCounter, type NavoDemo } from './bench';
+import { inPageChooser } from './chooser';
+import { Panel } from './Panel';
+import './demo.css';
+
+/** Radio operations take a few milliseconds, like a real link. */
+const DEMO_LATENCY_MS = 4;
+
+function directCounter(sim: SimDirectCounter): DemoCounter {
+  return {
+    deviceId: sim.deviceId,
+    name: sim.name,
+    product: sim.product,
+    judges: false,
+    isConnected: () => sim.connected,
+    throwRep: (peakG) => {
+      sim.throwRep(Math.round(peakG * 1000));
+    },
+    noRep: () => {},
+    newSet: () => sim.reboot(),
+    drop: () => sim.disconnect(),
+  };
+}
+
+function secureCounter(sim: SimSecureCounter, judges: boolean): DemoCounter {
+  return {
+    deviceId: sim.deviceId,
+    name: sim.name,
+    product: sim.product,
+    setupKey: sim.setupKey,
+    judges,
+    isConnected: () => sim.connected,
+    throwRep: (peakG) => sim.throwRep(peakG),
+    noRep: (reason) => sim.noRep(reason),
+    newSet: () => sim.newSet(),
+    drop: () => sim.disconnect(),
+  };
+}
+
+export interface Demo {
+  radio: SimulatedRadio;
+  bench: NavoDemo;
+}
+
+export function startDemo(parent: HTMLElement): Demo {
+  const radio = new SimulatedRadio({ latencyMs: DEMO_LATENCY_MS });
+  const tesk = new SimDirectCounter({ deviceId: 'DE:M0:00:00:7E:5C' });
+  const ovan = new SimSecureCounter({
+    product: 'ovan',
+    deviceId: 'DE:M0:00:00:0A:01',
+    identity: 'ovan-demo01',
+  });
+  const vexo = new SimSecureCounter({
+    product: 'vexo',
+    role: 'server',
+    deviceId: 'DE:M0:00:00:0E:02',
+    identity: 'vexo-server1',
+  });
+  for (const peripheral of [tesk, ovan, vexo]) radio.add(peripheral);
+
+  const chooserRoot = document.createElement('div');
+  chooserRoot.id = 'demo-chooser';
+  const panelRoot = document.createElement('div');
+  panelRoot.id = 'demo-bench';
+  parent.append(chooserRoot, panelRoot);
+  const choose = inPageChooser(chooserRoot);
+  radio.picker = (_request, candidates) => choose(candidates);
+
+  const counters = [directCounter(tesk), secureCounter(ovan, true), secureCounter(vexo, false)];
+  const draw = () => render(h(Panel, { bench, counters }), panelRoot);
+  const bench = createBench(counters, draw);
+  (globalThis as { navoDemo?: NavoDemo }).navoDemo = bench;
+  // The panel follows connections and drops as they happen.
+  setInterval(draw, 500);
+  draw();
+  return { radio, bench };
+}

@@ -1,0 +1,96 @@
+// Connecting: swap the current link, start it on a saved or new counter, and keep the saved list.
+import {
+  app,
+  CONNECTION_CANCELLED,
+  type CounterEntry,
+  type CounterLink,
+  handleConnectionText,
+  ingestStatus,
+  resetLiveState,
+  showCurrentTab,
+} from '../core';
+import { DirectCounterLink } from '../link/direct';
+import { isDirectEntry, mergeCounterEntry, saveCounters } from './registry';
+
+/** A connect, a judgement, a set action or a firmware update already runs. */
+export function connectRefused(): boolean {
+  const s = app.state;
+  return s.connectBusy || s.judgeBusy || s.actionBusy || s.link.connecting || s.link.updating === true;
+}
+
+/** Disconnect and Forget wait for a connect, a set action and a firmware update. */
+export function disconnectRefused(): boolean {
+  const s = app.state;
+  return s.connectBusy || s.actionBusy || s.link.updating === true;
+}
+
+function linkFor(entry: CounterEntry): CounterLink {
+  if (!isDirectEntry(entry)) return app.state.secureLink;
+  return new DirectCounterLink({
+    ble: app.platform.ble,
+    onStatus: ingestStatus,
+    onState: handleConnectionText,
+    isVisible: () => app.platform.isVisible(),
+  });
+}
+
+export async function connectCounter(entry: CounterEntry): Promise<void> {
+  const s = app.state;
+  if (connectRefused()) return;
+  s.connectBusy = true;
+  try {
+    await s.link.stop();
+    const link = linkFor(entry);
+    s.link = link;
+    resetLiveState();
+    await link.start(entry);
+    if (!link.ready) throw new Error(CONNECTION_CANCELLED);
+    await saveCounters(mergeCounterEntry(s.savedCounters, entry, link.descriptor));
+    app.hooks.closeSheet();
+    showCurrentTab();
+    if (s.live?.tesk) app.hooks.autoSaveDirectSet().catch((error) => app.hooks.showError(error));
+    app.hooks.showNotice(`Connected to ${s.currentCounter?.name ?? entry.name}`);
+    app.hooks.refreshConnectionLabel();
+  } catch (error) {
+    await s.link.stop().catch(() => {});
+    resetLiveState();
+    app.hooks.showError(error);
+  } finally {
+    s.connectBusy = false;
+  }
+}
+
+export async function reconnectCurrent(): Promise<void> {
+  const current = app.state.currentCounter;
+  if (current) await connectCounter(current);
+}
+
+export async function disconnectCounter(): Promise<void> {
+  if (disconnectRefused()) return;
+  await app.state.link.stop();
+  resetLiveState();
+  app.hooks.refreshConnectionLabel();
+}
+
+export function forgetQuestion(entry: CounterEntry): string {
+  return isDirectEntry(entry)
+    ? 'Forget this counter? Workouts will remain. Find it nearby to reconnect.'
+    : 'Forget this counter only? You will need your private setup card to reconnect. Workouts will remain.';
+}
+
+/** Forgets the current counter only; saved workouts are never touched. Resolves true when forgotten. */
+export async function forgetCurrent(): Promise<boolean> {
+  const s = app.state;
+  const current = s.currentCounter;
+  if (disconnectRefused() || !current) return false;
+  if (!(await app.hooks.ask(forgetQuestion(current)))) return false;
+  try {
+    await s.link.stop();
+    await saveCounters(s.savedCounters.slice(1));
+    resetLiveState();
+    return true;
+  } catch (error) {
+    app.hooks.showError(error);
+    return false;
+  }
+}

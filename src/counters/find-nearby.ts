@@ -1,0 +1,50 @@
+// The My counters sheet's main action: choose a nearby counter and connect to it.
+import { app, type CounterEntry, isHexText } from '../core';
+import { connectCounter } from './connect';
+import { isDirectEntry, makeDirectEntry } from './registry';
+
+export const directModels: readonly string[] = ['tesk', 'jard'];
+
+export interface ScannedCard {
+  name?: string | null;
+  expectedIdentity?: string;
+}
+
+export interface FindRequest {
+  model: string;
+  /** A direct model without the card option ticked. */
+  direct: boolean;
+  keyText: string;
+  card: ScannedCard | null;
+}
+
+export const ENTER_KEY = 'Enter the 32-character key from your private card.';
+export const USE_SAVED_CARD = 'Use the saved private-card connection for this counter.';
+
+export function isDirectMode(model: string, cardTicked: boolean): boolean {
+  return directModels.includes(model) && !cardTicked;
+}
+
+export async function findNearbyCounter(request: FindRequest): Promise<void> {
+  const key = request.keyText.trim();
+  if (!request.direct && !isHexText(key, 32)) throw new Error(ENTER_KEY);
+  const choose = app.state.secureLink.choose;
+  if (!choose) throw new Error('Bluetooth is not available here.');
+  const device = await choose.call(app.state.secureLink, request.direct);
+  if (request.direct) {
+    const keyed = app.state.savedCounters.some(
+      (entry) => entry.deviceId === device.deviceId && !isDirectEntry(entry),
+    );
+    if (keyed) throw new Error(USE_SAVED_CARD);
+    await connectCounter(makeDirectEntry(device.deviceId, request.model));
+    return;
+  }
+  const entry: CounterEntry = {
+    deviceId: device.deviceId,
+    name: request.card?.name || device.name || 'ZT540 Navo',
+    product: request.model,
+    key,
+  };
+  if (request.card?.expectedIdentity) entry.expectedIdentity = request.card.expectedIdentity;
+  await connectCounter(entry);
+}
