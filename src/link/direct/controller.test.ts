@@ -1,4 +1,4 @@
-import { type DirectRig, directRig } from '../../../sim/direct/test-rig';
+import { type DirectRig, directRig } from '../../../sim/direct';
 import { DirectLinkError } from '.';
 
 const SETTINGS = { goal: 10, threshold: 1200, spacing: 500 };

@@ -1,4 +1,4 @@
-import { type DirectRig, directRig } from '../../../sim/direct/test-rig';
+import { type DirectRig, directRig } from '../../../sim/direct';
 import { app, createCore, handleConnectionText, ingestStatus, registerHooks } from '../../core';
 import { memoryStore } from '../../platform';
 import { armOrStopSet, updateNextSet } from '.';
