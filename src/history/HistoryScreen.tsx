@@ -1,14 +1,20 @@
 // The History tab: the saved workouts of one counter or all, their sums, a line of recent rep
 // counts, select mode with bulk delete, and one row per workout. It is drawn from the state
 // every time; the filter and the selection live in the state for the whole run.
-import { app, type StoredWorkout } from '../core';
+import { app, type CounterEntry, type StoredWorkout } from '../core';
 import { metricTile, redraw } from '../ui/shell';
 import { HistoryList } from './HistoryList';
 import type { RowActions } from './HistoryRow';
 import { formatDuration } from './metrics';
 import { filterByCounter } from './records';
 import { drawSparkline } from './Sparkline';
-import { filterOptions, historyTotals, recordSnapshot } from './shown-record';
+import {
+  type FilterOption,
+  filterOptions,
+  type HistoryTotals,
+  historyTotals,
+  recordSnapshot,
+} from './shown-record';
 import { deleteWorkouts } from './store';
 import { openWorkoutReport } from './WorkoutReport';
 
@@ -26,8 +32,45 @@ export function renderHistory(): void {
 
 type Filterable = StoredWorkout & { counterId?: unknown; device?: unknown };
 
-function shownRecords(): StoredWorkout[] {
-  return filterByCounter<Filterable>(app.state.history, app.state.historyFilter);
+interface HistoryView {
+  history: readonly StoredWorkout[];
+  length: number;
+  filter: string;
+  counters: readonly CounterEntry[];
+  shown: StoredWorkout[];
+  totals: HistoryTotals;
+  options: FilterOption[];
+}
+
+let lastView: HistoryView | null = null;
+
+/**
+ * What the screen derives from the whole history. The screen is drawn again on every status
+ * report while it is shown, so this is worked out again only when the history, the filter or the
+ * saved counters changed; every write replaces the history list.
+ */
+function historyView(): HistoryView {
+  const { history, historyFilter: filter, savedCounters: counters } = app.state;
+  const last = lastView;
+  if (
+    last?.history === history &&
+    last.length === history.length &&
+    last.filter === filter &&
+    last.counters === counters
+  ) {
+    return last;
+  }
+  const shown = filterByCounter<Filterable>(history, filter);
+  lastView = {
+    history,
+    length: history.length,
+    filter,
+    counters,
+    shown,
+    totals: historyTotals(shown),
+    options: filterOptions(counters, history),
+  };
+  return lastView;
 }
 
 function changeFilter(key: string): void {
@@ -62,9 +105,9 @@ const rowActions: RowActions = {
   },
 };
 
-function CounterFilter() {
-  const { savedCounters, history, historyFilter } = app.state;
-  const options = filterOptions(savedCounters, history);
+function CounterFilter({ listed }: { listed: readonly FilterOption[] }) {
+  const { historyFilter } = app.state;
+  const options = [...listed];
   // A filter whose counter left the history still shows which counter it is set to.
   if (historyFilter !== '' && !options.some((o) => o.key === historyFilter)) {
     options.push({ key: historyFilter, label: historyFilter });
@@ -119,8 +162,7 @@ function SelectBar({ shown }: { shown: readonly StoredWorkout[] }) {
 
 export function HistoryScreen() {
   const { selecting, selectedWorkouts } = app.state;
-  const shown = shownRecords();
-  const totals = historyTotals(shown);
+  const { shown, totals, options } = historyView();
   return (
     <div class="history">
       <header class="history-head">
@@ -135,7 +177,7 @@ export function HistoryScreen() {
           {selecting ? 'Done' : 'Select'}
         </button>
       </header>
-      <CounterFilter />
+      <CounterFilter listed={options} />
       <div class="history-tiles">
         {metricTile('WORKOUTS', String(totals.workouts), 'saved sets')}
         {metricTile('REPS', String(totals.reps), 'total reps')}
