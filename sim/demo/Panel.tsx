@@ -2,14 +2,17 @@
 import { useState } from 'preact/hooks';
 import type { DemoCounter, NavoDemo } from './bench';
 
+const WIDE_SCREEN_PX = 900;
+
 export function Panel({ bench, counters }: { bench: NavoDemo; counters: DemoCounter[] }) {
-  const [open, setOpen] = useState(true);
+  // Open beside the app on wide screens; folded away on a phone, where it would hide the gauge.
+  const [open, setOpen] = useState(() => globalThis.innerWidth >= WIDE_SCREEN_PX);
   const [peak, setPeak] = useState(3.5);
   const connected = counters.find((counter) => counter.isConnected());
   if (!open) {
     return (
       <button type="button" class="demo-toggle" onClick={() => setOpen(true)}>
-        Demo bench
+        Demo bench ▾
       </button>
     );
   }

@@ -1,6 +1,7 @@
 // The in-page device chooser of demo mode: every simulated device that advertises the asked
 // service is a button named by its advertised name.
 import { render } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { SimPeripheral } from '../radio';
 
 export function inPageChooser(container: HTMLElement) {
@@ -14,32 +15,42 @@ export function inPageChooser(container: HTMLElement) {
     });
 }
 
-function Chooser({
-  candidates,
-  onDone,
-}: {
+interface ChooserProps {
   candidates: SimPeripheral[];
   onDone: (id: string | null) => void;
-}) {
+}
+
+function Chooser({ candidates, onDone }: ChooserProps) {
+  const dialog = useRef<HTMLDialogElement>(null);
+  // A modal dialog of its own, so it answers above the app's sheet, as a system picker would.
+  useLayoutEffect(() => {
+    if (dialog.current && !dialog.current.open) dialog.current.showModal();
+  }, []);
   return (
-    <div class="demo-chooser-backdrop">
-      <div class="demo-chooser" role="dialog" aria-modal="true" aria-labelledby="demo-chooser-title">
-        <h2 id="demo-chooser-title">Nearby devices</h2>
-        <p class="demo-note">Simulated radio: pick a counter to pair with.</p>
-        {candidates.length === 0 ? <p>No devices found nearby.</p> : null}
-        <ul>
-          {candidates.map((device) => (
-            <li key={device.deviceId}>
-              <button type="button" onClick={() => onDone(device.deviceId)}>
-                {device.name ?? 'Unknown device'}
-              </button>
-            </li>
-          ))}
-        </ul>
-        <button type="button" class="demo-cancel" onClick={() => onDone(null)}>
-          Cancel
-        </button>
-      </div>
-    </div>
+    <dialog
+      ref={dialog}
+      class="demo-chooser"
+      aria-labelledby="demo-chooser-title"
+      onCancel={(event) => {
+        event.preventDefault();
+        onDone(null);
+      }}
+    >
+      <h2 id="demo-chooser-title">Nearby devices</h2>
+      <p class="demo-note">Simulated radio: pick a counter to pair with.</p>
+      {candidates.length === 0 ? <p>No devices found nearby.</p> : null}
+      <ul>
+        {candidates.map((device) => (
+          <li key={device.deviceId}>
+            <button type="button" onClick={() => onDone(device.deviceId)}>
+              {device.name ?? 'Unknown device'}
+            </button>
+          </li>
+        ))}
+      </ul>
+      <button type="button" class="demo-cancel" onClick={() => onDone(null)}>
+        Cancel
+      </button>
+    </dialog>
   );
 }

@@ -54,13 +54,15 @@ export function startDemo(parent: HTMLElement): Demo {
   const ovan = new SimSecureCounter({
     product: 'ovan',
     deviceId: 'DE:M0:00:00:0A:01',
-    identity: 'ovan-demo01',
+    identity: 'ovan-0a01',
+    name: 'ZT540 OVAN 0A01',
   });
   const vexo = new SimSecureCounter({
     product: 'vexo',
     role: 'server',
     deviceId: 'DE:M0:00:00:0E:02',
-    identity: 'vexo-server1',
+    identity: 'vexo-0e02',
+    name: 'ZT540 VEXO 0E02',
   });
   for (const peripheral of [tesk, ovan, vexo]) radio.add(peripheral);
 
@@ -76,8 +78,18 @@ export function startDemo(parent: HTMLElement): Demo {
   const draw = () => render(h(Panel, { bench, counters }), panelRoot);
   const bench = createBench(counters, draw);
   (globalThis as { navoDemo?: NavoDemo }).navoDemo = bench;
-  // The panel follows connections and drops as they happen.
-  setInterval(draw, 500);
+  // The panel follows connections and drops as they happen, and stays usable above the app's
+  // modal sheet by moving into the topmost modal dialog (everything outside it is inert).
+  setInterval(() => {
+    followTopDialog(panelRoot, parent);
+    draw();
+  }, 250);
   draw();
   return { radio, bench };
+}
+
+function followTopDialog(panel: HTMLElement, home: HTMLElement): void {
+  const modals = [...document.querySelectorAll('dialog[open]')].filter((d) => d.matches(':modal'));
+  const top = modals.at(-1) ?? home;
+  if (panel.parentElement !== top) top.append(panel);
 }

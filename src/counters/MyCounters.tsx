@@ -44,7 +44,12 @@ function ConnectionCard() {
       <h3 class="connection-label">{s.connectionText}</h3>
       <p>{s.currentCounter ? s.currentCounter.name : 'No remembered counter'}</p>
       <div class="button-row">
-        <button type="button" disabled={!s.currentCounter} onClick={() => void reconnectCurrent()}>
+        <button
+          type="button"
+          class="secondary"
+          disabled={!s.currentCounter}
+          onClick={() => void reconnectCurrent()}
+        >
           Reconnect
         </button>
         <button
@@ -124,7 +129,13 @@ export function MyCounters() {
     <div class="my-counters">
       <ConnectionCard />
       <SavedCounters />
-      <section class="card">
+      <form
+        class="card"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void find();
+        }}
+      >
         <h3>1 · Choose your ZT540</h3>
         <select
           aria-label="Model"
@@ -157,7 +168,7 @@ export function MyCounters() {
         )}
         <div class="card-fields" hidden={direct}>
           <h3>2 · Verify your setup card</h3>
-          <button type="button" onClick={() => void scan()}>
+          <button type="button" class="secondary" onClick={() => void scan()}>
             {icon('qr')} Scan private setup card
           </button>
           <label for="owner-key">Or enter your private 32-character setup key</label>
@@ -178,11 +189,16 @@ export function MyCounters() {
           />
           <p class="card-line">{cardLine}</p>
         </div>
-        <button type="button" class="primary" disabled={finding} onClick={() => void find()}>
+        <button type="submit" class="primary" disabled={finding}>
           {direct ? 'Find nearby counters' : '3 · Find nearby counters'}
         </button>
-      </section>
-      <button type="button" class="danger" disabled={!app.state.currentCounter} onClick={() => void forget()}>
+      </form>
+      <button
+        type="button"
+        class="danger forget"
+        disabled={!app.state.currentCounter}
+        onClick={() => void forget()}
+      >
         Forget this counter on this device
       </button>
     </div>
