@@ -192,8 +192,9 @@ function faultyAnswer(fault: SmpFault | undefined, frame: SmpFrame, answer: Answ
   }
   if (fault?.kind === 'ack') {
     const request = decodeCbor(frame.payload) as Answer;
-    const offset = request.get('off') as number;
-    const data = request.get('data') as Uint8Array;
+    const offset = request.get('off');
+    const data = request.get('data');
+    if (typeof offset !== 'number' || !(data instanceof Uint8Array)) return answer;
     return new Map([...answer, ['off', fault.off(offset, offset + data.length)]]);
   }
   return answer;

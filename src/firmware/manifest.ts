@@ -143,10 +143,10 @@ export async function verifyFirmwarePackage(
   descriptor: ProductDescriptor | null | undefined,
   signers: FirmwareSigners = trustedFirmwareSigners,
 ): Promise<FirmwarePackage> {
+  if (!isRecord(manifest) || !matchesProduct(manifest, image, descriptor))
+    throw new Error(manifestMessages.mismatch);
   // The checks and the upload must see the same bytes, whatever the caller does with its array.
   const bytes = image.slice();
-  if (!isRecord(manifest) || !matchesProduct(manifest, bytes, descriptor))
-    throw new Error(manifestMessages.mismatch);
   const checked = manifest as unknown as FirmwareManifest;
   if (!isNewerVersion(checked.version, runningVersion(descriptor)))
     throw new Error(manifestMessages.notNewer);

@@ -159,6 +159,17 @@ describe('SmpClient framing', () => {
     expect(await second).toEqual(new Map([['ok', 1]]));
   });
 
+  it('fails with a write that throws at once, and is not left pending', async () => {
+    const client = new SmpClient({
+      write: () => {
+        throw new Error('Bluetooth device is not connected.');
+      },
+    });
+    const failure = { error: new Error('Bluetooth device is not connected.') };
+    expect(await settle(client.request(0, 1, 0))).toEqual(failure);
+    expect(await settle(client.request(0, 1, 0))).toEqual(failure);
+  });
+
   it('refuses a payload the frame length cannot carry before using a sequence number', async () => {
     const { client, last } = wired();
     expect(await settle(client.request(2, 1, 1, { data: new Uint8Array(0x10000) }))).toEqual({

@@ -7,10 +7,10 @@ import {
   answersRequest,
   decodeSmpFrame,
   encodeSmpFrame,
-  nextSequence,
   SMP_BUFFER_LIMIT,
   type SmpFrame,
   type SmpHeader,
+  sequenceFor,
   smpFrameSize,
 } from './smp-frame';
 import { findActiveImage, uploadImage } from './upload';
@@ -70,7 +70,7 @@ export class SmpClient {
     let header: SmpHeader;
     try {
       const body = encodeCbor(payload);
-      header = { op, flags: 0, group, sequence: nextSequence(this.seq), command };
+      header = { op, flags: 0, group, sequence: sequenceFor(this.seq), command };
       frame = encodeSmpFrame(header, body);
     } catch (error) {
       return Promise.reject(error);
@@ -80,11 +80,20 @@ export class SmpClient {
       const timer = setTimeout(() => this.close(new Error(smpMessages.timedOut)), this.timeout);
       const waiter: Waiter = { ...header, resolve, reject, timer };
       this.waiter = waiter;
-      this.write(frame).catch((error: unknown) => {
-        // A write that fails after its request has ended must not end the next one.
-        if (this.waiter === waiter) this.close(error instanceof Error ? error : new Error(String(error)));
-      });
+      this.send(waiter, frame);
     });
+  }
+
+  private send(waiter: Waiter, frame: Uint8Array): void {
+    const fail = (error: unknown) => {
+      // A write that fails after its request has ended must not end the next one.
+      if (this.waiter === waiter) this.close(error instanceof Error ? error : new Error(String(error)));
+    };
+    try {
+      this.write(frame).catch(fail);
+    } catch (error) {
+      fail(error);
+    }
   }
 
   /** Takes the bytes of one notification. */

@@ -29,7 +29,8 @@ export interface SmpFrame extends SmpHeader {
   payload: Uint8Array;
 }
 
-export function nextSequence(counter: number): number {
+/** The sequence number of the request with this count. */
+export function sequenceFor(counter: number): number {
   return counter % SEQUENCE_MODULUS;
 }
 
