@@ -38,10 +38,10 @@ export function directRig(options: DirectRigOptions = {}) {
     product: counter.product,
     transport: 'workout-v2',
   };
+  const readLog: string[] = [];
   /** Reads of one characteristic of the workout service so far. */
   const readsOf = (characteristic: keyof typeof SIM_WORKOUT) =>
     readLog.filter((uuid) => uuid === SIM_WORKOUT[characteristic]).length;
-  const readLog: string[] = [];
   const read = radio.read.bind(radio);
   radio.read = async (deviceId, service, characteristic) => {
     readLog.push(characteristic.toLowerCase());
@@ -54,3 +54,14 @@ export function directRig(options: DirectRigOptions = {}) {
 }
 
 export type DirectRig = ReturnType<typeof directRig>;
+
+/** Runs fake timers a millisecond at a time until the work ends, the way a user waits for it. */
+export async function runTimers<T>(work: Promise<T>, limitMs = 1000): Promise<T> {
+  let done = false;
+  const end = () => {
+    done = true;
+  };
+  work.then(end, end);
+  for (let ms = 0; !done && ms < limitMs; ms += 1) await vi.advanceTimersByTimeAsync(1);
+  return work;
+}

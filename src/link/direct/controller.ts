@@ -6,21 +6,20 @@ import {
   type ConnectionTextHandler,
   type CounterEntry,
   type CounterLink,
-  DESCRIPTOR_SCHEMA,
   errorMessage,
   type GenerationCheck,
   generationCheck,
-  type ProductCode,
   type ProductDescriptor,
   type StatusDocument,
   type StatusHandler,
   type WorkoutFrame,
 } from '../../core';
-import type { BleCentral, GattService } from '../../platform';
+import type { BleCentral } from '../../platform';
 import { parseBatteryReading } from './battery';
 import { encodeArmCommand, encodeStopCommand } from './commands';
 import { connectionTexts, DirectLinkError, directMessages } from './errors';
 import { parseWorkoutFrame } from './frames';
+import { directDescriptor, findCharacteristics } from './gatt';
 import { frameToStatus } from './mapping';
 import { encodeRepPageRequest, parseRepPage, type RepRecord } from './rep-pages';
 import {
@@ -47,31 +46,6 @@ export interface DirectLinkOptions {
 }
 
 const documentVisible = () => globalThis.document?.visibilityState !== 'hidden';
-
-/** The workout-v2 characteristics of a service table; fails unless the link can work with them. */
-function findCharacteristics(services: GattService[]): { hasBattery: boolean } {
-  const service = services.find((s) => s.uuid.toLowerCase() === WORKOUT_SERVICE);
-  const props = (uuid: string) =>
-    service?.characteristics.find((c) => c.uuid.toLowerCase() === uuid)?.properties;
-  const usable =
-    props(CHANGE_CHARACTERISTIC)?.notify === true &&
-    props(CONTROL_CHARACTERISTIC)?.write === true &&
-    props(FRAME_CHARACTERISTIC)?.read === true &&
-    props(REP_PAGE_CHARACTERISTIC)?.read === true;
-  if (!usable) throw new DirectLinkError(directMessages.needsFirmware);
-  return { hasBattery: props(BATTERY_CHARACTERISTIC)?.read === true };
-}
-
-/** The phone's own descriptor of a direct counter: these models report none. */
-function directDescriptor(entry: CounterEntry): ProductDescriptor {
-  return {
-    schema_version: DESCRIPTOR_SCHEMA,
-    product: entry.product as ProductCode,
-    role: 'counter',
-    device_id: entry.name,
-    features: { counting: true, impact_peak_g: true, battery_status: true },
-  };
-}
 
 export class DirectCounterLink implements CounterLink {
   readonly kind = 'direct' as const;

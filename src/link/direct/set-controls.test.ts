@@ -1,4 +1,4 @@
-import { type DirectRig, directRig } from '../../../sim/direct';
+import { type DirectRig, directRig, runTimers } from '../../../sim/direct';
 import { app, createCore, handleConnectionText, ingestStatus, registerHooks } from '../../core';
 import { memoryStore } from '../../platform';
 import { armOrStopSet, updateNextSet } from '.';
@@ -12,15 +12,7 @@ const hooks = {
   renderWorkout: vi.fn((_full: boolean) => {}),
 };
 
-async function run<T>(work: Promise<T>): Promise<T> {
-  let done = false;
-  const end = () => {
-    done = true;
-  };
-  work.then(end, end);
-  for (let step = 0; !done && step < 1000; step += 1) await vi.advanceTimersByTimeAsync(1);
-  return work;
-}
+const run = runTimers;
 
 const armsWritten = () => rig.counter.written.filter((value) => value[0] === 1).length;
 const errors = () => hooks.showError.mock.calls.map(([error]) => (error as Error).message);
