@@ -114,6 +114,15 @@ export class SimSecureCounter implements SimPeripheral {
     return this.wire.connected;
   }
 
+  /** The athlete name on the counter's own display. */
+  get athlete(): string {
+    return this.station.athlete;
+  }
+
+  set athlete(name: string) {
+    this.station.athlete = name;
+  }
+
   get booting(): boolean {
     return Date.now() < this.bootUntil;
   }

@@ -79,6 +79,11 @@ export class SecureCounterLink implements CounterLink {
     return this.transport.buffer;
   }
 
+  /** Whether a request waits for its reply. */
+  get waiting(): boolean {
+    return this.transport.waiter !== null;
+  }
+
   get chunkSize(): number {
     return this.transport.chunkSize;
   }
