@@ -16,6 +16,8 @@ export interface DemoCounter {
   noRep(reason: NoRepReason): void;
   newSet(): void;
   drop(): void;
+  /** Renames the counter's owner and athlete (keyed counters only). */
+  setNames(owner: string, athlete: string): void;
 }
 
 export interface NavoDemo {
@@ -26,6 +28,8 @@ export interface NavoDemo {
   drop(): void;
   autoThrow(on: boolean): void;
   readonly autoThrowing: boolean;
+  /** The owner and athlete names every keyed counter reports from now on. */
+  setNames(owner: string, athlete: string): void;
 }
 
 export const AUTO_THROW_MS = 1600;
@@ -63,6 +67,9 @@ export function createBench(counters: DemoCounter[], onChange: () => void = () =
     },
     get autoThrowing() {
       return timer !== undefined;
+    },
+    setNames(owner, athlete) {
+      for (const counter of counters) counter.setNames(owner, athlete);
     },
   };
   return bench;

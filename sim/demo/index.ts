@@ -25,6 +25,7 @@ function directCounter(sim: SimDirectCounter): DemoCounter {
     noRep: () => {},
     newSet: () => sim.reboot(),
     drop: () => sim.disconnect(),
+    setNames: () => {},
   };
 }
 
@@ -40,6 +41,10 @@ function secureCounter(sim: SimSecureCounter, judges: boolean): DemoCounter {
     noRep: (reason) => sim.noRep(reason),
     newSet: () => sim.newSet(),
     drop: () => sim.disconnect(),
+    setNames: (owner, athlete) => {
+      sim.owner = owner;
+      sim.station.athlete = athlete;
+    },
   };
 }
 
@@ -50,12 +55,19 @@ export interface Demo {
 
 export function startDemo(parent: HTMLElement): Demo {
   const radio = new SimulatedRadio({ latencyMs: DEMO_LATENCY_MS });
-  const tesk = new SimDirectCounter({ deviceId: 'DE:M0:00:00:7E:5C' });
+  // A page load is a power cycle for the simulated counter: a new boot number, so its sets never
+  // share a key with the sets saved before the reload.
+  const tesk = new SimDirectCounter({
+    deviceId: 'DE:M0:00:00:7E:5C',
+    boot: Math.floor(Date.now() / 1000) % 1_000_000,
+  });
   const ovan = new SimSecureCounter({
     product: 'ovan',
     deviceId: 'DE:M0:00:00:0A:01',
     identity: 'ovan-0a01',
     name: 'ZT540 OVAN 0A01',
+    // Fixed, so that a reload reconnects the saved demo counter.
+    setupKey: '5e7a1c0ffee0ba11d00dfeed0123abcd',
   });
   const vexo = new SimSecureCounter({
     product: 'vexo',
@@ -63,6 +75,7 @@ export function startDemo(parent: HTMLElement): Demo {
     deviceId: 'DE:M0:00:00:0E:02',
     identity: 'vexo-0e02',
     name: 'ZT540 VEXO 0E02',
+    setupKey: '0e02c0de5eed0fa1afe0c0ffee77aa01',
   });
   for (const peripheral of [tesk, ovan, vexo]) radio.add(peripheral);
 

@@ -14,6 +14,7 @@ describe('errorText', () => {
       'Use a 6–8 digit admin PIN, or contact support for a managed PIN.',
     ],
     ['judge_pin_must_be_4_to_8_digits', 'Use a 4–8 digit judge PIN.'],
+    ['invalid_or_unauthorized', 'The counter refused this setup key. Check your private setup card.'],
     ['Counter did not respond.', 'Counter did not respond.'],
     ['judge_refused', 'judge_refused'],
     ['toString', 'toString'],

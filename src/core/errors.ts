@@ -10,6 +10,8 @@ export const errorSentences: Readonly<Record<string, string>> = {
   counter_starting: 'The counter is starting. Please wait.',
   invalid_password: 'Check the Wi-Fi password.',
   unsupported_network: 'Use a 2.4 GHz WPA2-compatible network.',
+  // A counter refuses the owner's proof with this code when the setup key is wrong.
+  invalid_or_unauthorized: 'The counter refused this setup key. Check your private setup card.',
 };
 
 /** The message of an error, or the text form of anything else that was thrown. */
