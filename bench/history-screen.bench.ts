@@ -1,10 +1,6 @@
 // Opening the History tab with 10 000 saved workouts in Chromium, beside one JSON.parse of that
 // history's stored text in the same page and run.
-import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build, type Rolldown } from 'vite';
-// @ts-expect-error plain Node module without types
-import { chromiumHint, findChromium } from '../scripts/chromium.mjs';
+import { bundlePage, launchChromium } from './browser';
 import { figure, median } from './stats';
 
 const WORKOUTS = 10_000;
@@ -19,32 +15,8 @@ interface PageApi {
 }
 declare const historyBench: PageApi;
 
-async function bundle(): Promise<{ code: string; css: string }> {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-    build: {
-      write: false,
-      lib: { entry: resolve('bench/history-screen-page.tsx'), formats: ['iife'], name: 'historyBench' },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  const files = outputs[0]?.output ?? [];
-  const chunk = files.find((file) => file.type === 'chunk');
-  const css = files.find((file) => file.type === 'asset' && file.fileName.endsWith('.css'));
-  if (chunk?.type !== 'chunk') throw new Error('the benchmark page has no code');
-  return { code: chunk.code, css: css?.type === 'asset' ? String(css.source) : '' };
-}
-
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(chromiumHint);
-  process.exit(1);
-}
-const { code, css } = await bundle();
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+const { code, css } = await bundlePage('bench/history-screen-page.tsx', 'historyBench');
+const browser = await launchChromium();
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.setContent('<!doctype html><html><head></head><body><div id="root"></div></body></html>');
