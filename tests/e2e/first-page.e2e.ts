@@ -33,3 +33,50 @@ describe('the first page', () => {
     expect(await page.evaluate(() => document.documentElement.dataset.appearance)).toBe('light');
   });
 });
+
+describe('the shipped page', () => {
+  it('keeps its strict policy, loads nothing from outside and breaks no rule in demo mode', async () => {
+    session = await openBrowser();
+    const { page } = session;
+    const origin = new URL(session.url()).origin;
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (globalThis as { cspViolations?: string[] }).cspViolations = seen;
+      document.addEventListener('securitypolicyviolation', (event) => seen.push(event.violatedDirective));
+    });
+    await page.goto(session.url('?demo'));
+    await page.waitForFunction(() => 'navoDemo' in globalThis);
+    await page.getByLabel('Model').selectOption('tesk');
+    await page.getByRole('button', { name: 'Find nearby counters', exact: true }).click();
+    await page
+      .getByRole('dialog', { name: 'Nearby devices' })
+      .getByRole('button', { name: 'Cancel' })
+      .click();
+
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain("require-trusted-types-for 'script'");
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toContain('unsafe-inline');
+    expect(policy).not.toMatch(/https?:/);
+    expect(requests.filter((url) => !url.startsWith(origin) && !url.startsWith('data:'))).toEqual([]);
+    expect(await page.evaluate(() => (globalThis as { cspViolations?: string[] }).cspViolations)).toEqual([]);
+  });
+
+  it('leaves the simulator out of the normal bundle', async () => {
+    session = await openBrowser();
+    const { page } = session;
+    const scripts: string[] = [];
+    page.on('response', async (response) => {
+      if (response.url().endsWith('.js')) scripts.push(await response.text());
+    });
+    await page.goto(session.url('?plain'));
+    await expect.poll(() => page.locator('#tabs button').count()).toBe(3);
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const code of scripts) {
+      expect(code).not.toContain('navoDemo');
+      expect(code).not.toContain('Nearby devices');
+    }
+  });
+});

@@ -1,0 +1,90 @@
+import { fireEvent, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fakeLink } from '../../tests/helpers/fake-link';
+import { mountPage, type Page } from '../ui/test-kit';
+import { showMyCounters } from './MyCounters';
+
+let page: Page;
+beforeEach(() => {
+  page = mountPage({ link: fakeLink({ ready: false }) });
+  showMyCounters();
+});
+afterEach(() => page.unmount());
+
+const keyField = () => page.byId<HTMLInputElement>('owner-key');
+const cardFields = () => keyField().closest('.card-fields') as HTMLElement;
+const mainButton = () => screen.getByRole('button', { name: /Find nearby counters$/ });
+const model = (value: string) => fireEvent.change(screen.getByLabelText('Model'), { target: { value } });
+
+describe('the My counters sheet', () => {
+  it('starts on OVAN with the card fields and an empty key', () => {
+    expect(page.byId('sheet-title').textContent).toBe('My counters');
+    expect((screen.getByLabelText('Model') as HTMLSelectElement).value).toBe('ovan');
+    expect(cardFields().hidden).toBe(false);
+    expect(keyField().value).toBe('');
+    expect(keyField().type).toBe('password');
+    expect(mainButton().textContent).toBe('3 · Find nearby counters');
+    expect(screen.getByText('No remembered counter')).toBeTruthy();
+    expect(
+      (screen.getByRole('button', { name: 'Forget this counter on this device' }) as HTMLButtonElement)
+        .disabled,
+    ).toBe(true);
+  });
+
+  it('asks no card in direct mode and numbers the steps again once the card option is ticked', () => {
+    model('tesk');
+    expect(cardFields().hidden).toBe(true);
+    expect(mainButton().textContent).toBe('Find nearby counters');
+    expect(screen.getByText(/^Power on your TESK\./)).toBeTruthy();
+    model('jard');
+    fireEvent.click(screen.getByLabelText('I have a private setup card'));
+    expect(cardFields().hidden).toBe(false);
+    expect(mainButton().textContent).toBe('3 · Find nearby counters');
+    expect(screen.getByText('Connect with your private setup card.')).toBeTruthy();
+  });
+
+  it.each([
+    ['vexo', 'On shared systems pair the server first. For a standalone station use its own card.'],
+    ['quil', 'On shared systems pair the server first. For a standalone station use its own card.'],
+  ])('offers no card option for %s and says %s', (code, help) => {
+    model(code);
+    expect(screen.queryByLabelText('I have a private setup card')).toBeNull();
+    expect(screen.getByText(help)).toBeTruthy();
+  });
+
+  it('empties the key when the model changes and when the sheet closes', () => {
+    fireEvent.input(keyField(), { target: { value: 'abc' } });
+    model('jard');
+    model('ovan');
+    expect(keyField().value).toBe('');
+    fireEvent.input(keyField(), { target: { value: 'abc' } });
+    fireEvent.click(page.byId('close-sheet'));
+    expect(page.root.querySelector('#owner-key')).toBeNull();
+  });
+
+  it('refuses a key that is not 32 hex digits in the sheet, before asking the radio', async () => {
+    fireEvent.input(keyField(), { target: { value: 'z'.repeat(32) } });
+    fireEvent.click(mainButton());
+    await screen.findByText('Enter the 32-character key from your private card.');
+    expect(page.byId('sheet-error').textContent).toBe('Enter the 32-character key from your private card.');
+  });
+
+  it('says scanning needs the installed app outside the native shell', async () => {
+    page.core.platform.bridge = null;
+    fireEvent.click(screen.getByRole('button', { name: 'Scan private setup card' }));
+    await screen.findByText('QR scanning requires the installed Android app.');
+  });
+
+  it('fills the key from a scanned card and drops the card when the key is edited', async () => {
+    page.bridge.replies.scan = `zt540-navo://setup?v=2&device=ovan-0a01&key=${'AB'.repeat(16)}&product=ovan`;
+    fireEvent.click(screen.getByRole('button', { name: 'Scan private setup card' }));
+    await screen.findByText(
+      'Choose the nearby device for ovan-0a01. Its product and identity are verified only after authentication.',
+    );
+    expect(keyField().value).toBe('ab'.repeat(16));
+    fireEvent.input(keyField(), { target: { value: 'ab'.repeat(16) } });
+    expect(
+      screen.getByText('Keep the setup card private. Disconnect other phones before pairing.'),
+    ).toBeTruthy();
+  });
+});

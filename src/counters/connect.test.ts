@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { SimDirectCounter } from '../../sim/direct';
+import { SimulatedRadio } from '../../sim/radio';
+import { SimSecureCounter } from '../../sim/secure';
+import { fakeBridge } from '../../tests/helpers/fake-bridge';
+import { app, createCore, handleConnectionText, ingestStatus, registerHooks } from '../core';
+import { SecureCounterLink } from '../link/secure';
+import { useSimClock } from '../link/secure/test-rig';
+import { memoryStore } from '../platform';
+import { connectCounter, forgetCurrent, reconnectCurrent } from './connect';
+import { findNearbyCounter, USE_SAVED_CARD } from './find-nearby';
+import { makeDirectEntry } from './registry';
+
+const sim = useSimClock();
+
+function setup() {
+  const radio = new SimulatedRadio();
+  const tesk = new SimDirectCounter({ deviceId: 'AA:BB:CC:DD:7E:5C' });
+  const ovan = new SimSecureCounter({
+    product: 'ovan',
+    deviceId: 'AA:BB:CC:DD:0A:01',
+    identity: 'ovan-0a01',
+  });
+  radio.add(tesk);
+  radio.add(ovan);
+  const bridge = fakeBridge();
+  const secureLink = new SecureCounterLink({
+    ble: radio,
+    onStatus: ingestStatus,
+    onState: handleConnectionText,
+    isVisible: () => true,
+  });
+  createCore({ ble: radio, bridge, store: memoryStore(), isVisible: () => true }, secureLink);
+  const shown = { notices: [] as string[], errors: [] as string[], sheetClosed: 0, answers: [] as string[] };
+  registerHooks({
+    showNotice: (text) => shown.notices.push(text),
+    showError: (error) => shown.errors.push((error as Error).message),
+    closeSheet: () => {
+      shown.sheetClosed += 1;
+    },
+    ask: async (question) => {
+      shown.answers.push(question);
+      return true;
+    },
+  });
+  const keyed = { deviceId: ovan.deviceId, name: 'Wall', product: 'ovan', key: ovan.setupKey };
+  return { radio, tesk, ovan, bridge, shown, keyed };
+}
+
+describe('connecting', () => {
+  it('connects a direct counter on a new link and saves it first', async () => {
+    const { tesk, bridge, shown } = setup();
+    await sim.clock.drive(connectCounter(makeDirectEntry(tesk.deviceId, 'tesk')));
+    expect(app.state.link.kind).toBe('direct');
+    expect(app.state.link.ready).toBe(true);
+    expect(shown.notices).toEqual(['Connected to ZT540 TESK · 7E5C']);
+    expect(shown.sheetClosed).toBe(1);
+    expect(JSON.parse(bridge.stored.owner)).toEqual({
+      version: 2,
+      counters: [
+        { deviceId: tesk.deviceId, name: 'ZT540 TESK · 7E5C', product: 'tesk', transport: 'workout-v2' },
+      ],
+    });
+    await sim.clock.drive(app.state.link.stop());
+  });
+
+  it('renames a keyed counter after its identity and keeps the secure link', async () => {
+    const { keyed, bridge, shown } = setup();
+    await sim.clock.drive(connectCounter(keyed));
+    expect(app.state.link).toBe(app.state.secureLink);
+    expect(app.state.currentCounter).toMatchObject({ name: 'ovan-0a01', expectedIdentity: 'ovan-0a01' });
+    expect(shown.notices).toEqual(['Connected to ovan-0a01']);
+    expect(bridge.stored.owner).toContain('"expectedIdentity":"ovan-0a01"');
+    await sim.clock.drive(app.state.link.stop());
+  });
+
+  it('leaves the link stopped, the live state empty and the saved list alone after a failure', async () => {
+    const { keyed, bridge, shown } = setup();
+    await sim.clock.drive(connectCounter({ ...keyed, key: 'f'.repeat(32) }));
+    expect(shown.errors).toEqual(['invalid_or_unauthorized']);
+    expect(app.state.link.ready).toBe(false);
+    expect(app.state.link.manual).toBe(true);
+    expect(app.state.live).toBeNull();
+    expect(app.state.connectBusy).toBe(false);
+    expect(bridge.callsOf('saveOwner')).toEqual([]);
+  });
+
+  it('runs one connect for two quick Reconnect taps', async () => {
+    const { keyed, ovan } = setup();
+    app.state.savedCounters = [keyed];
+    app.state.currentCounter = keyed;
+    const first = reconnectCurrent();
+    const second = reconnectCurrent();
+    await sim.clock.drive(Promise.all([first, second]));
+    expect(ovan.opsReceived().filter((op) => op === 'hello')).toHaveLength(1);
+    await sim.clock.drive(app.state.link.stop());
+  });
+});
+
+describe('finding nearby counters', () => {
+  it('refuses a direct connection to a device saved with its card and starts no link', async () => {
+    const { radio, tesk, keyed } = setup();
+    const saved = { ...keyed, deviceId: tesk.deviceId };
+    app.state.savedCounters = [saved];
+    radio.choose(tesk.deviceId);
+    await expect(
+      sim.clock.drive(findNearbyCounter({ model: 'tesk', direct: true, keyText: '', card: null })),
+    ).rejects.toThrow(USE_SAVED_CARD);
+    expect(app.state.link).toBe(app.state.secureLink);
+    expect(tesk.connected).toBe(false);
+  });
+
+  it('connects with the trimmed key and the chosen model', async () => {
+    const { radio, ovan, bridge } = setup();
+    radio.choose(ovan.deviceId);
+    await sim.clock.drive(
+      findNearbyCounter({ model: 'ovan', direct: false, keyText: ` ${ovan.setupKey} `, card: null }),
+    );
+    expect(JSON.parse(bridge.stored.owner).counters[0]).toMatchObject({
+      key: ovan.setupKey,
+      product: 'ovan',
+    });
+    await sim.clock.drive(app.state.link.stop());
+  });
+});
+
+describe('forgetting', () => {
+  it('forgets only the current counter; the next one becomes current', async () => {
+    const { keyed, tesk, bridge, shown } = setup();
+    const other = makeDirectEntry(tesk.deviceId, 'tesk');
+    app.state.savedCounters = [keyed, other];
+    app.state.currentCounter = keyed;
+    expect(await forgetCurrent()).toBe(true);
+    expect(shown.answers).toEqual([
+      'Forget this counter only? You will need your private setup card to reconnect. Workouts will remain.',
+    ]);
+    expect(app.state.currentCounter).toEqual(other);
+    expect(JSON.parse(bridge.stored.owner).counters).toEqual([other]);
+    expect(await forgetCurrent()).toBe(true);
+    expect(bridge.callsOf('forgetOwner')).toHaveLength(1);
+    expect(app.state.currentCounter).toBeNull();
+  });
+});
