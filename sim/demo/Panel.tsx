@@ -2,7 +2,7 @@
 import { useState } from 'preact/hooks';
 import type { DemoCounter, NavoDemo } from './bench';
 
-const WIDE_SCREEN_PX = 900;
+const WIDE_SCREEN_PX = 1200;
 
 export function Panel({ bench, counters }: { bench: NavoDemo; counters: DemoCounter[] }) {
   // Open beside the app on wide screens; folded away on a phone, where it would hide the gauge.
