@@ -2,16 +2,16 @@
 // shares both through its share sheet; in a plain browser the picture is downloaded and the
 // text is put on the clipboard.
 import { app, fromBase64, type StoredWorkout } from '../core';
+import { downloadFile, PICTURE_FILE_NAME } from '../platform';
 import { formatDuration, resultLabel } from './metrics';
 import { drawShareImage } from './share-image';
 import { recordDate, recordOwner, recordSnapshot, shownNumber } from './shown-record';
 
-export const SHARE_PICTURE_NAME = 'zt540-ovan-workout.png';
+export const SHARE_PICTURE_NAME = PICTURE_FILE_NAME;
 export const TEXT_COPIED = 'Workout summary copied.';
 export const COPY_REFUSED = 'This browser did not allow copying. Try Share text again.';
 
 /** Revoking the download address at once can cut the download short in some browsers. */
-const REVOKE_AFTER_MS = 10_000 as const;
 
 export function shareText(record: StoredWorkout): string {
   const s = recordSnapshot(record);
@@ -23,20 +23,11 @@ export function shareText(record: StoredWorkout): string {
 }
 
 function downloadPicture(image: string): void {
-  const bytes = fromBase64(image);
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = SHARE_PICTURE_NAME;
-  link.rel = 'noopener';
-  link.hidden = true;
-  document.body.append(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
-  }
+  downloadFile(
+    document,
+    SHARE_PICTURE_NAME,
+    new Blob([fromBase64(image) as BlobPart], { type: 'image/png' }),
+  );
 }
 
 async function copyText(text: string): Promise<void> {

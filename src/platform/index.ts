@@ -6,6 +6,7 @@ export type { BrowserScope, BrowserShellOptions } from './browser-shell';
 export {
   BACKUP_FILE_NAME,
   createBrowserShell,
+  downloadFile,
   OWNER_UNREADABLE,
   PICTURE_FILE_NAME,
   THEME_COLORS,

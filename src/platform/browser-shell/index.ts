@@ -1,4 +1,4 @@
-export { FILE_UNREADABLE } from './files';
+export { downloadFile, FILE_UNREADABLE } from './files';
 export { HISTORY_UNREADABLE, OWNER_UNREADABLE, STORAGE_REFUSED } from './sealed-store';
 export { COPY_FAILED, PICTURE_FILE_NAME, PICTURE_UNREADABLE } from './share';
 export type { BrowserScope, BrowserShellOptions } from './shell';
