@@ -5,6 +5,7 @@ import { trustedFirmwareSigners } from './firmware';
 import { autoSaveDirectSet, HistoryScreen, readHistory } from './history';
 import { loadNextSet } from './link/direct';
 import { SecureCounterLink } from './link/secure';
+import { SettingsScreen } from './ui/settings';
 import { mountShell, registerScreen } from './ui/shell';
 import { WorkoutScreen } from './ui/workout';
 
@@ -18,6 +19,7 @@ export async function startApp(platform: AppPlatform): Promise<void> {
   const shell = mountShell(root);
   registerScreen('workout', WorkoutScreen);
   registerScreen('history', HistoryScreen);
+  registerScreen('settings', SettingsScreen);
   await startCore({
     platform,
     makeSecureLink: ({ onStatus, onState }) =>

@@ -1,0 +1,35 @@
+// The Settings tab: one scrolling page of cards, built afresh each time the tab is shown. Every
+// gated card and line asks the gating tests as it renders.
+import { isDirectLink } from '../../core';
+import { DisplayEditor } from './DisplayEditor';
+import { FeedbackCard } from './FeedbackCard';
+import {
+  AppearanceCard,
+  CounterCard,
+  GettingStartedCard,
+  ProductCard,
+  SoftwareCard,
+  TransferCard,
+} from './InfoCards';
+import { NextSetCard } from './NextSetCard';
+import { SensitivityCard } from './SensitivityCard';
+
+export function SettingsScreen() {
+  return (
+    <section class="settings" aria-labelledby="settings-title">
+      <h1 id="settings-title" class="screen-heading">
+        Settings
+      </h1>
+      <DisplayEditor />
+      <AppearanceCard />
+      <CounterCard />
+      {isDirectLink() && <NextSetCard />}
+      <FeedbackCard />
+      <GettingStartedCard />
+      <ProductCard />
+      <SensitivityCard />
+      <TransferCard />
+      <SoftwareCard />
+    </section>
+  );
+}

@@ -1,0 +1,2 @@
+export { gettingStartedLinks } from './links';
+export { SettingsScreen } from './SettingsScreen';
