@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { linkMessages } from './messages';
+import { linkMessages, linkStates } from './messages';
 import { failure, makeRig, useSimClock } from './test-rig';
 
 const sim = useSimClock();
@@ -103,19 +103,70 @@ describe('the command queue', () => {
     expect(await sim.clock.drive(failure(rig.link.command({ op: 'reset' })))).toBe(linkMessages.connectFirst);
   });
 
-  it('fails with "Connection changed." when the link moved on while the reply was opened', async () => {
-    const rig = makeRig(sim.clock);
-    await rig.connect();
-    rig.link.manual = true;
-    const incoming = rig.link.incoming.bind(rig.link);
-    let stopping: Promise<void> | null = null;
-    rig.link.incoming = (value) => {
-      incoming(value);
-      // Once the reply line is whole, and before it is opened.
-      if (!rig.link.transport.waiter) stopping ??= rig.link.stop();
-    };
-    const result = failure(rig.link.command({ op: 'reset' }));
-    expect(await sim.clock.drive(result)).toBe(linkMessages.connectionChanged);
-    await sim.clock.drive(stopping ?? Promise.resolve());
-  });
+  type Moment = (rig: ReturnType<typeof makeRig>, stop: () => void) => void;
+  const moments: [string, string, string, Moment][] = [
+    [
+      'its reply was opened',
+      'reset',
+      'workout',
+      (r, stop) => {
+        const incoming = r.link.incoming.bind(r.link);
+        r.link.incoming = (value) => {
+          incoming(value);
+          // Once the reply line is whole, and before it is opened.
+          if (!r.link.waiting) stop();
+        };
+      },
+    ],
+    [
+      'the reply of a full status was opened',
+      'status',
+      'device_status',
+      (r, stop) => {
+        const incoming = r.link.incoming.bind(r.link);
+        r.link.incoming = (value) => {
+          incoming(value);
+          if (!r.link.waiting) stop();
+        };
+      },
+    ],
+    [
+      'it was sealed',
+      'reset',
+      'workout',
+      (_, stop) => {
+        const subtle = crypto.subtle as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+        const encrypt = subtle.encrypt as (...args: unknown[]) => Promise<unknown>;
+        subtle.encrypt = (...args) => {
+          subtle.encrypt = encrypt;
+          stop();
+          return encrypt.apply(crypto.subtle, args);
+        };
+      },
+    ],
+  ];
+
+  it.each(moments)(
+    'fails with "Connection changed." when the link was stopped while %s, and keeps nothing of it',
+    async (_, op, capability, moment) => {
+      const rig = makeRig(sim.clock);
+      await rig.connect();
+      rig.link.manual = true;
+      await sim.clock.advance(300);
+      let stopping: Promise<void> | null = null;
+      let heard = 0;
+      moment(rig, () => {
+        heard = rig.counter.received.length;
+        stopping ??= rig.link.stop();
+      });
+      const result = failure(rig.link.command({ op }, capability));
+      expect(await sim.clock.drive(result)).toBe(linkMessages.connectionChanged);
+      await sim.clock.drive(stopping ?? Promise.reject(new Error('The link was never stopped.')));
+      // Nothing goes out after the stop, and no reply brings back what the stop forgot.
+      expect(rig.counter.received.length).toBe(heard);
+      expect(rig.link.descriptor).toBeNull();
+      expect(rig.link.capabilities).toEqual([]);
+      expect(rig.states.at(-1)).toBe(linkStates.awaiting);
+    },
+  );
 });

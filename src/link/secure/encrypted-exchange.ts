@@ -15,14 +15,33 @@ export function timeoutFor(op: unknown): number {
     : DEFAULT_TIMEOUT_MS;
 }
 
-export async function raw(link: SecureCounterLink, request: CommandRequest): Promise<ReplyObject> {
+/** Fails once the link has moved on from the connection a command was sealed for. */
+function changedCheck(link: SecureCounterLink): () => void {
+  const generation = link.generation;
+  return () => {
+    if (link.generation !== generation) throw new Error(linkMessages.connectionChanged);
+  };
+}
+
+/**
+ * Seals one command, exchanges it and opens the reply. `check` fails once the connection has
+ * moved on: a box sealed for a stopped connection is never sent, and a reply opened after it
+ * cannot bring back the descriptor or capabilities that the stop forgot.
+ */
+export async function raw(
+  link: SecureCounterLink,
+  request: CommandRequest,
+  check: () => void = changedCheck(link),
+): Promise<ReplyObject> {
   const key = link.aes;
   if (!key) throw new Error(linkMessages.connectFirst);
   link.seq += 1;
   const seq = link.seq;
   const envelope = await sealRequest(key, seq, request);
+  check();
   const sealed = await link.exchange(envelope, timeoutFor(request.op));
   const reply = await openReply(key, seq, sealed);
+  check();
   const refusal = replyError(reply);
   if (refusal) throw refusal;
   if ('descriptor' in reply) link.descriptor = validateDescriptor(reply, link.expectedIdentity);

@@ -99,6 +99,66 @@ describe('handshake', () => {
     expect(rig.states.join('\n')).not.toContain(rig.counter.setupKey);
   });
 
+  type Moment = (rig: ReturnType<typeof makeRig>, stop: () => void) => void;
+  const leftovers = (rig: ReturnType<typeof makeRig>) => {
+    const { aes, descriptor, capabilities, chunkSize, ready, seq, expectedIdentity } = rig.link;
+    return { aes, descriptor, capabilities, chunkSize, ready, seq, expectedIdentity };
+  };
+  const stopMoments: [string, Moment][] = [
+    [
+      'the MTU query',
+      (r, stop) => {
+        r.radio.getMtu = async () => {
+          stop();
+          return 517;
+        };
+      },
+    ],
+    [
+      'the key derivation',
+      (_, stop) => {
+        const subtle = crypto.subtle as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+        const derive = subtle.deriveBits as (...args: unknown[]) => Promise<unknown>;
+        subtle.deriveBits = (...args) => {
+          subtle.deriveBits = derive;
+          stop();
+          return derive.apply(crypto.subtle, args);
+        };
+      },
+    ],
+    [
+      'the opening of the first status',
+      (r, stop) => {
+        const incoming = r.link.incoming.bind(r.link);
+        r.link.incoming = (value) => {
+          incoming(value);
+          if (!r.link.waiting && r.counter.opsReceived().at(-1) === 'status') stop();
+        };
+      },
+    ],
+  ];
+
+  it.each(stopMoments)(
+    'ends silently when stopped during %s, keeping nothing of that connection',
+    async (_, moment) => {
+      const rig = makeRig(sim.clock);
+      let stopping: Promise<void> | null = null;
+      let atStop: ReturnType<typeof leftovers> | null = null;
+      moment(rig, () => {
+        stopping ??= rig.link.stop();
+        atStop ??= leftovers(rig);
+      });
+      expect(await failure(rig.connect())).toBe('resolved');
+      await sim.clock.drive(stopping ?? Promise.reject(new Error('The link was never stopped.')));
+      await sim.clock.advance(1000);
+      expect(atStop).toMatchObject({ aes: null, descriptor: null, capabilities: [], ready: false });
+      expect(leftovers(rig)).toEqual(atStop);
+      expect(rig.docs).toHaveLength(0);
+      expect(rig.states.at(-1)).toBe(linkStates.awaiting);
+      expect(rig.radio.isConnected(rig.counter.deviceId)).toBe(false);
+    },
+  );
+
   it('tries a counter that does not answer four times, 3000, 6000 and 9000 ms apart', async () => {
     const rig = makeRig(sim.clock);
     rig.counter.faults.silent = true;

@@ -12,6 +12,7 @@ import {
 } from '../../core';
 import type { BleCentral } from '../../platform';
 import { deriveAesKey, hmacSha256, randomBytes, verifyHmacSha256 } from './crypto';
+import { raw } from './encrypted-exchange';
 import { MAX_CHUNK, MIN_CHUNK } from './line-transport';
 import { linkMessages, linkStates } from './messages';
 import type { SecureCounterLink } from './secure-link';
@@ -80,8 +81,10 @@ async function proveAndDerive(link: SecureCounterLink, keyText: string, check: (
     )
       throw new Error(linkMessages.identityCheck);
     check();
-    link.aes = await deriveAesKey(key, fromHex(challenge), hkdfInfo(nonce));
+    const aes = await deriveAesKey(key, fromHex(challenge), hkdfInfo(nonce));
+    // A key derived for a cancelled handshake is dropped, never kept after the stop.
     check();
+    link.aes = aes;
   } finally {
     key.fill(0);
   }
@@ -89,7 +92,7 @@ async function proveAndDerive(link: SecureCounterLink, keyText: string, check: (
 
 /** Reads the first status, checks what the counter is, and sets its clock when it may. */
 async function firstStatus(link: SecureCounterLink, check: () => void): Promise<StatusDocument> {
-  const status = await link.raw({ op: 'status' });
+  const status = await raw(link, { op: 'status' }, check);
   check();
   link.capabilities = checkCompatibility(status.compatibility);
   link.descriptor = validateDescriptor(status, link.expectedIdentity);
@@ -97,7 +100,7 @@ async function firstStatus(link: SecureCounterLink, check: () => void): Promise<
   if (link.expectedProduct && product !== link.expectedProduct) throw new Error(linkMessages.productMismatch);
   if (link.descriptor) link.expectedIdentity = link.descriptor.device_id;
   if (link.capabilities.includes('clock_sync') && operationAllowed(link.descriptor, 'sync_time')) {
-    await link.raw({ op: 'sync_time', unix_ms: Date.now() });
+    await raw(link, { op: 'sync_time', unix_ms: Date.now() }, check);
     check();
   }
   return status as StatusDocument;
@@ -121,8 +124,9 @@ export async function authenticate(link: SecureCounterLink, generation = link.ge
   check();
   await ble.connect(device.deviceId, () => onDisconnect(link, generation));
   check();
-  link.chunkSize = await negotiatedChunk(ble, device.deviceId);
+  const chunkSize = await negotiatedChunk(ble, device.deviceId);
   check();
+  link.chunkSize = chunkSize;
   await ble.startNotifications(device.deviceId, SECURE_SERVICE, REPLY_CHARACTERISTIC, (value) => {
     if (link.generation === generation) link.incoming(value);
   });
