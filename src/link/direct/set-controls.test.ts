@@ -66,13 +66,33 @@ describe('armOrStopSet', () => {
     expect(errors()).toEqual([]);
   });
 
-  it('refuses to arm while the history is unreadable, and sends nothing', async () => {
-    await connectWith();
-    app.state.historyReadable = false;
+  it.each<[string, () => void, string, number]>([
+    [
+      'the history is unreadable',
+      () => (app.state.historyReadable = false),
+      'Check History before starting another set.',
+      0,
+    ],
+    [
+      'the finished set could not be saved',
+      () =>
+        hooks.autoSaveDirectSet.mockImplementation(async () => {
+          throw new Error('Storage is full.');
+        }),
+      'Storage is full.',
+      1,
+    ],
+  ])('refuses to arm while %s, and sends nothing', async (_why, arrange, message, saves) => {
+    await connectWith((r) => {
+      r.counter.arm({ goal: 3, threshold: 1200, spacing: 500 });
+      r.counter.throwReps(3);
+    });
+    arrange();
     await run(armOrStopSet());
-    expect(errors()).toEqual(['Check History before starting another set.']);
-    expect(hooks.autoSaveDirectSet).not.toHaveBeenCalled();
-    expect(rig.counter.written).toEqual([]);
+    expect(errors()).toEqual([message]);
+    expect(hooks.autoSaveDirectSet).toHaveBeenCalledTimes(saves);
+    expect(armsWritten()).toBe(0);
+    expect(rig.counter).toMatchObject({ status: 3, session: 1 });
     expect(app.state.actionBusy).toBe(false);
   });
 
