@@ -221,6 +221,6 @@ describe('polling', () => {
     const frames = rig.readsOf('frame');
     rig.counter.storm(200);
     await vi.advanceTimersByTimeAsync(100);
-    expect(rig.readsOf('frame') - frames).toBeLessThanOrEqual(2);
+    expect(rig.readsOf('frame') - frames).toBe(2);
   });
 });
