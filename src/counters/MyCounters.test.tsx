@@ -1,12 +1,14 @@
-import { fireEvent, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeLink } from '../../tests/helpers/fake-link';
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeLink, fakeLink } from '../../tests/helpers/fake-link';
 import { mountPage, type Page } from '../ui/test-kit';
 import { showMyCounters } from './MyCounters';
 
 let page: Page;
+let link: FakeLink;
 beforeEach(() => {
-  page = mountPage({ link: fakeLink({ ready: false }) });
+  link = fakeLink({ ready: false });
+  page = mountPage({ link });
   showMyCounters();
 });
 afterEach(() => page.unmount());
@@ -86,5 +88,21 @@ describe('the My counters sheet', () => {
     expect(
       screen.getByText('Keep the setup card private. Disconnect other phones before pairing.'),
     ).toBeTruthy();
+  });
+
+  it.each([
+    ['a connect runs', () => Object.assign(page.core.state, { connectBusy: true }), false],
+    ['a set action runs', () => Object.assign(page.core.state, { actionBusy: true }), false],
+    ['a firmware update runs', () => Object.assign(link, { updating: true }), false],
+    ['nothing else runs', () => {}, true],
+  ])('disconnects and builds the sheet afresh only when allowed: %s', async (_name, busy, allowed) => {
+    const stop = vi.spyOn(link, 'stop');
+    busy();
+    fireEvent.input(keyField(), { target: { value: 'abc' } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Disconnect' }));
+    });
+    expect(stop).toHaveBeenCalledTimes(allowed ? 1 : 0);
+    expect(keyField().value).toBe(allowed ? '' : 'abc');
   });
 });

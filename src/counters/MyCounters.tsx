@@ -37,6 +37,15 @@ export function helpLine(model: string, direct: boolean): string {
   return 'Connect with your private setup card.';
 }
 
+/** A disconnect that was refused (a connect or set action runs) leaves the sheet as it is. */
+async function disconnect(): Promise<void> {
+  try {
+    if (await disconnectCounter()) rebuildSheet();
+  } catch (error) {
+    showError(error);
+  }
+}
+
 function ConnectionCard() {
   const s = app.state;
   return (
@@ -52,11 +61,7 @@ function ConnectionCard() {
         >
           Reconnect
         </button>
-        <button
-          type="button"
-          class="danger"
-          onClick={() => void disconnectCounter().then(rebuildSheet, showError)}
-        >
+        <button type="button" class="danger" onClick={() => void disconnect()}>
           Disconnect
         </button>
       </div>

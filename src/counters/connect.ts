@@ -65,11 +65,13 @@ export async function reconnectCurrent(): Promise<void> {
   if (current) await connectCounter(current);
 }
 
-export async function disconnectCounter(): Promise<void> {
-  if (disconnectRefused()) return;
+/** Stops the current link and keeps the saved counters. Resolves false when it was refused. */
+export async function disconnectCounter(): Promise<boolean> {
+  if (disconnectRefused()) return false;
   await app.state.link.stop();
   resetLiveState();
   app.hooks.refreshConnectionLabel();
+  return true;
 }
 
 export function forgetQuestion(entry: CounterEntry): string {
