@@ -29,3 +29,18 @@ export function Notice() {
     </div>
   );
 }
+
+/**
+ * The GO screen, the banner and the notice together. While the modal sheet is open they are
+ * drawn inside it: the rest of the page then lies beneath the sheet and is hidden from
+ * assistive technology, so a cue or notice drawn there would be neither seen nor announced.
+ */
+export function Overlays() {
+  return (
+    <>
+      <GoScreen />
+      <NoRepBanner />
+      <Notice />
+    </>
+  );
+}

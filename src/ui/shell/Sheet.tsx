@@ -4,6 +4,7 @@ import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { errorMessage, errorText } from '../../core';
 import { showNotice } from './notice';
+import { Overlays } from './Overlays';
 import { redraw } from './redraw';
 
 export type SheetBody = () => ComponentChildren;
@@ -106,6 +107,7 @@ export function Sheet() {
         )}
         {sheet.open && sheet.body && <SheetContent key={sheet.build} body={sheet.body} />}
       </div>
+      {sheet.open && <Overlays />}
     </dialog>
   );
 }

@@ -212,6 +212,22 @@ describe('overlays', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(visible(banner)).toBe(false);
   });
+
+  it.each(['go', 'no-rep', 'notice'])(
+    'draws %s inside the open sheet, above it, and back on the page once it closes',
+    (id) => {
+      openSheet('Workout report', () => <p>report</p>);
+      showGoScreen();
+      showNoRepBanner('Wrong target');
+      showNotice('Workout summary copied.');
+      expect(page.byId('sheet').contains(page.byId(id))).toBe(true);
+      expect(visible(page.byId(id))).toBe(true);
+      closeSheet();
+      expect(page.byId('sheet').contains(page.byId(id))).toBe(false);
+      expect(page.root.querySelectorAll(`#${id}`)).toHaveLength(1);
+      expect(visible(page.byId(id))).toBe(true);
+    },
+  );
 });
 
 describe('questions', () => {

@@ -3,11 +3,11 @@ import type { ComponentType } from 'preact';
 import { render } from 'preact';
 import { app, type Hooks, type Tab } from '../../core';
 import { clearNotice, showNotice } from './notice';
-import { GoScreen, NoRepBanner, Notice } from './Overlays';
+import { Overlays } from './Overlays';
 import { QuestionDialog } from './QuestionDialog';
 import { ask, dropQuestions } from './questions';
 import { buildOf, rebuild, redraw, setRedraw } from './redraw';
-import { closeSheet, resetSheet, Sheet, showError } from './Sheet';
+import { closeSheet, isSheetOpen, resetSheet, Sheet, showError } from './Sheet';
 import { Tabs, tabLabels } from './Tabs';
 
 const screens = new Map<Tab, ComponentType>();
@@ -33,9 +33,7 @@ export function Shell() {
       </main>
       <Tabs />
       <Sheet />
-      <GoScreen />
-      <NoRepBanner />
-      <Notice />
+      {!isSheetOpen() && <Overlays />}
       <QuestionDialog />
     </>
   );
