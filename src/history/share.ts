@@ -11,8 +11,7 @@ export const SHARE_PICTURE_NAME = PICTURE_FILE_NAME;
 export const TEXT_COPIED = 'Workout summary copied.';
 export const COPY_REFUSED = 'This browser did not allow copying. Try Share text again.';
 
-/** Revoking the download address at once can cut the download short in some browsers. */
-
+/** Three lines: who and the app, the count and the time, the result and the day. */
 export function shareText(record: StoredWorkout): string {
   const s = recordSnapshot(record);
   return [
