@@ -79,6 +79,7 @@ function SavedCounters() {
         return (
           <button
             type="button"
+            class="secondary"
             key={entry.deviceId}
             disabled={connected}
             onClick={() => void connectCounter(entry)}
