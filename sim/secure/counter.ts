@@ -6,6 +6,7 @@ import { REPLY_CHARACTERISTIC, REQUEST_CHARACTERISTIC, SECURE_SERVICE } from '..
 import { type PeripheralHost, props, type SimPeripheral, type SimService } from '../radio';
 import { randomHex } from './counter-crypto';
 import { CounterWire } from './counter-wire';
+import { CounterDfu, type CounterDfuOptions, dfuOps } from './dfu';
 import { noFaults, type SecureFaults } from './faults';
 import { SimNetwork } from './network';
 import { catalogue, type OpHandler, opCapability, type Reply, type Request } from './ops';
@@ -16,6 +17,7 @@ import {
   descriptorFor,
   productFeatures,
   type Role,
+  SOFTWARE_VERSION,
 } from './profiles';
 import { CounterRefusal } from './refusal';
 import { type NoRepReason, SimStation } from './station';
@@ -82,7 +84,10 @@ export class SimSecureCounter implements SimPeripheral {
   clockSetTo: number | null = null;
   joinedServer: { origin: string; stationId: number } | null = null;
   readonly enrollments: Request[] = [];
+  /** The firmware side, once enabled with `enableDfu`. */
+  dfu: CounterDfu | null = null;
   private bootUntil = 0;
+  private host: PeripheralHost | null = null;
   private readonly wire = new CounterWire(this);
 
   constructor(options: SecureCounterOptions = {}) {
@@ -144,11 +149,23 @@ export class SimSecureCounter implements SimPeripheral {
           { uuid: REPLY_CHARACTERISTIC, properties: props('notify') },
         ],
       },
+      ...(this.dfu?.services() ?? []),
     ];
   }
 
   attach(host: PeripheralHost): void {
+    this.host = host;
     this.wire.attach(host);
+    this.dfu?.attach(host);
+  }
+
+  /** Gives the counter its bootloader: it then answers "dfu_prepare" and "dfu_confirm". */
+  enableDfu(options: CounterDfuOptions = {}): CounterDfu {
+    const dfu = new CounterDfu(this, SOFTWARE_VERSION, options);
+    this.dfu = dfu;
+    if (this.host) dfu.attach(this.host);
+    Object.assign(this.ops, dfuOps);
+    return dfu;
   }
 
   onConnect(): void {
@@ -157,6 +174,7 @@ export class SimSecureCounter implements SimPeripheral {
 
   onDisconnect(): void {
     this.wire.close();
+    this.dfu?.onDisconnect();
   }
 
   // The bench.
@@ -193,7 +211,8 @@ export class SimSecureCounter implements SimPeripheral {
   descriptor(): Reply {
     const product = this.faults.reportProduct ?? this.product;
     const identity = this.faults.reportIdentity ?? this.identity;
-    return descriptorFor(product, identity, this.role, this.features);
+    const descriptor = descriptorFor(product, identity, this.role, this.features);
+    return this.dfu ? { ...descriptor, software: { version: this.dfu.version } } : descriptor;
   }
 
   statusDocument(): Reply {
@@ -208,6 +227,7 @@ export class SimSecureCounter implements SimPeripheral {
     doc.counting = { sensitivity: this.sensitivity };
     doc.owner = this.owner;
     doc.remote_support = this.network.remoteSupport();
+    if (this.dfu) doc.dfu = this.dfu.status();
     return doc;
   }
 

@@ -1,5 +1,7 @@
 export type { ReceivedRequest, SecureCounterOptions } from './counter';
 export { DEFAULT_MTU, DEFAULT_SENSITIVITY, SimSecureCounter } from './counter';
+export type { CounterDfuOptions } from './dfu';
+export { CounterDfu, dfuOps, HEALTH_CHECK_MS } from './dfu';
 export type { ReplyTamper, SecureFaults } from './faults';
 export { noFaults } from './faults';
 export type { KnownNetwork } from './network';

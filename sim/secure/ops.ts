@@ -29,6 +29,8 @@ export const opCapability: Readonly<Record<string, string>> = {
   remote_support: 'remote_support',
   provisioning_challenge: 'provisioning',
   join_server: 'server_join',
+  dfu_prepare: 'signed_dfu',
+  dfu_confirm: 'signed_dfu',
 };
 
 export const ENROLLMENT_MINUTES = 10;
