@@ -4,12 +4,14 @@ import {
   app,
   batteryStateText,
   connectedProductText,
+  isFeatureAvailable,
   isNative,
   managementFlowText,
   openLink,
 } from '../../core';
 import { showMyCounters } from '../../counters';
 import { exportWorkouts, importWorkouts } from '../../history';
+import { openOwnerAccess, VersionsLine } from '../network';
 import { gettingStartedLinks } from './links';
 import { Card, Switch } from './parts';
 import { setSwitch } from './preference-edits';
@@ -36,6 +38,15 @@ export function CounterCard() {
   const counter = app.state.currentCounter;
   return (
     <Card id="counter-card" title="Your counter">
+      <button
+        type="button"
+        id="owner-access-link"
+        class="link-button"
+        hidden={!isFeatureAvailable('browser_admin')}
+        onClick={() => void openOwnerAccess()}
+      >
+        Approve laptop & owner access →
+      </button>
       <p id="counter-name" class="card-value">
         {counter ? counter.name : 'Connect your ZT540 Navo'}
       </p>
@@ -128,6 +139,7 @@ export function SoftwareCard() {
       <p id="app-version" class="card-value">
         {APP_VERSION_TEXT}
       </p>
+      <VersionsLine />
     </Card>
   );
 }

@@ -1,6 +1,7 @@
 // The Settings tab: one scrolling page of cards, built afresh each time the tab is shown. Every
 // gated card and line asks the gating tests as it renders.
 import { isDirectLink } from '../../core';
+import { HomeWifiCard, RecoveryCard, RemoteSupportCard } from '../network';
 import { DisplayEditor } from './DisplayEditor';
 import { FeedbackCard } from './FeedbackCard';
 import {
@@ -25,7 +26,10 @@ export function SettingsScreen() {
       <CounterCard />
       {isDirectLink() && <NextSetCard />}
       <FeedbackCard />
+      <HomeWifiCard />
+      <RecoveryCard />
       <GettingStartedCard />
+      <RemoteSupportCard />
       <ProductCard />
       <SensitivityCard />
       <TransferCard />

@@ -1,0 +1,10 @@
+// The counter's software versions, shown in the Software card.
+import { versionsLine } from './network-view';
+
+export function VersionsLine() {
+  return (
+    <p id="counter-versions" class="card-note">
+      {versionsLine()}
+    </p>
+  );
+}
