@@ -56,6 +56,15 @@ describe('sharing in the native shell', () => {
     ]);
   });
 
+  it('says so when the shell put the text on the clipboard instead', async () => {
+    page = mountHistory({ history: [finished] });
+    const bridge = page.bridge;
+    if (!bridge) throw new Error('no bridge');
+    bridge.share = async () => ({ copied: true });
+    await act(() => shareWorkout(finished, false));
+    await waitFor(() => expect(notice(page as HistoryPage)).toBe(TEXT_COPIED));
+  });
+
   it.each([
     ['the share sheet fails', false, 'Sharing is not available.'],
     ['the picture cannot be drawn', true, PICTURE_FAILED],

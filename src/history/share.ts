@@ -2,14 +2,14 @@
 // shares both through its share sheet; in a plain browser the picture is downloaded and the
 // text is put on the clipboard.
 import { app, fromBase64, type StoredWorkout } from '../core';
-import { downloadFile, PICTURE_FILE_NAME } from '../platform';
+import { COPY_FAILED, copyText, downloadFile, PICTURE_FILE_NAME } from '../platform';
 import { formatDuration, resultLabel } from './metrics';
 import { drawShareImage } from './share-image';
 import { recordDate, recordOwner, recordSnapshot, shownNumber } from './shown-record';
 
 export const SHARE_PICTURE_NAME = PICTURE_FILE_NAME;
 export const TEXT_COPIED = 'Workout summary copied.';
-export const COPY_REFUSED = 'This browser did not allow copying. Try Share text again.';
+export const COPY_REFUSED = COPY_FAILED;
 
 /** Three lines: who and the app, the count and the time, the result and the day. */
 export function shareText(record: StoredWorkout): string {
@@ -29,14 +29,8 @@ function downloadPicture(image: string): void {
   );
 }
 
-async function copyText(text: string): Promise<void> {
-  const clipboard = globalThis.navigator?.clipboard;
-  if (typeof clipboard?.writeText !== 'function') throw new Error(COPY_REFUSED);
-  try {
-    await clipboard.writeText(text);
-  } catch {
-    throw new Error(COPY_REFUSED);
-  }
+async function copyToClipboard(text: string): Promise<void> {
+  await copyText(globalThis.navigator, text);
   app.hooks.showNotice(TEXT_COPIED);
 }
 
@@ -45,11 +39,13 @@ async function share(record: StoredWorkout, withImage: boolean): Promise<void> {
   const image = withImage ? drawShareImage(record) : undefined;
   const bridge = app.platform.bridge;
   if (bridge) {
-    await bridge.share(image === undefined ? { text } : { text, image });
+    const reply = await bridge.share(image === undefined ? { text } : { text, image });
+    // The browser shell copies the text when it has no share sheet; say so.
+    if (reply.copied === true) app.hooks.showNotice(TEXT_COPIED);
     return;
   }
   if (image !== undefined) downloadPicture(image);
-  else await copyText(text);
+  else await copyToClipboard(text);
 }
 
 /** Shares the record's text, with the picture when asked; a failure goes to the error display. */

@@ -5,6 +5,8 @@ export { bridgeOperations } from './bridge';
 export type { BrowserScope, BrowserShellOptions } from './browser-shell';
 export {
   BACKUP_FILE_NAME,
+  COPY_FAILED,
+  copyText,
   createBrowserShell,
   downloadFile,
   OWNER_UNREADABLE,

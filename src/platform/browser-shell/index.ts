@@ -1,6 +1,6 @@
 export { downloadFile, FILE_UNREADABLE } from './files';
 export { HISTORY_UNREADABLE, OWNER_UNREADABLE, STORAGE_REFUSED } from './sealed-store';
-export { COPY_FAILED, PICTURE_FILE_NAME, PICTURE_UNREADABLE } from './share';
+export { COPY_FAILED, copyText, PICTURE_FILE_NAME, PICTURE_UNREADABLE } from './share';
 export type { BrowserScope, BrowserShellOptions } from './shell';
 export {
   ADDRESS_REFUSED,

@@ -48,16 +48,19 @@ export async function copyText(nav: Navigator, value: string): Promise<void> {
   }
 }
 
+/** How a share was handed on: `copied` tells the caller that the text went to the clipboard. */
 export async function shareWorkout(
   nav: Navigator,
   doc: Document,
   args: { text: string; image?: string },
-): Promise<void> {
+): Promise<{ copied?: true }> {
   if (args.image === undefined) {
-    if (!(await viaShareSheet(nav, { text: args.text }))) await copyText(nav, args.text);
-    return;
+    if (await viaShareSheet(nav, { text: args.text })) return {};
+    await copyText(nav, args.text);
+    return { copied: true };
   }
   const file = pictureFile(args.image);
-  if (await viaShareSheet(nav, { text: args.text, files: [file] })) return;
+  if (await viaShareSheet(nav, { text: args.text, files: [file] })) return {};
   downloadFile(doc, PICTURE_FILE_NAME, file);
+  return {};
 }

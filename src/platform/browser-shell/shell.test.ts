@@ -166,12 +166,12 @@ describe('sharing', () => {
 
   it('shares a text alone through the share sheet, else puts it on the clipboard', async () => {
     const withSheet = { share: vi.fn(async () => {}), clipboard: { writeText: vi.fn(async () => {}) } };
-    await shell(withSheet).share({ text: 'Owner · ZT540 Navo' });
+    await expect(shell(withSheet).share({ text: 'Owner · ZT540 Navo' })).resolves.toEqual({});
     expect(withSheet.share).toHaveBeenCalledWith({ text: 'Owner · ZT540 Navo' });
     expect(withSheet.clipboard.writeText).not.toHaveBeenCalled();
 
     const without = { clipboard: { writeText: vi.fn(async () => {}) } };
-    await shell(without).share({ text: 'Owner · ZT540 Navo' });
+    await expect(shell(without).share({ text: 'Owner · ZT540 Navo' })).resolves.toEqual({ copied: true });
     expect(without.clipboard.writeText).toHaveBeenCalledWith('Owner · ZT540 Navo');
   });
 

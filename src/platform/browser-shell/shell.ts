@@ -86,7 +86,7 @@ export function createBrowserShell(options: BrowserShellOptions = {}): NativeBri
       return { saved: true };
     },
     importWorkouts: async () => ({ value: await pickTextFile(doc, BACKUP_ACCEPT) }),
-    share: (args) => completed(shareWorkout(nav, doc, args)),
+    share: (args) => shareWorkout(nav, doc, args),
     copy: ({ value }) => completed(copyText(nav, value)),
     async joinWifi() {
       throw new Error(JOIN_WIFI_UNAVAILABLE);
