@@ -33,5 +33,19 @@ export {
   SMP_RESPONSE_OP,
   smpFrameSize,
 } from './smp-frame';
+export type { InstallHandlers } from './update/install';
+export { installFirmware } from './update/install';
+export type { InstallPrompts, PickedFile, PickedFirmware } from './update/install-files';
+export { installFromFiles, readFirmwareFiles } from './update/install-files';
+export {
+  DFU_CHARACTERISTIC_UUID,
+  DFU_SERVICE_UUID,
+  FILE_LIMITS,
+  INSTALL_QUESTION,
+  PASSKEY_ALERT,
+  UPDATE_TIMING,
+  updateMessages,
+  updateStates,
+} from './update/messages';
 export { INVALID_ACKNOWLEDGEMENT, UPLOAD_CHUNK_SIZE } from './upload';
 export { isNewerVersion, VERSION_UNSUPPORTED } from './versions';

@@ -1,6 +1,8 @@
 // The Settings tab: one scrolling page of cards, built afresh each time the tab is shown. Every
 // gated card and line asks the gating tests as it renders.
+import { CommissionCard, JoinServerCard } from '../../commissioning';
 import { isDirectLink } from '../../core';
+import { FirmwareCard } from '../firmware';
 import { HomeWifiCard, RecoveryCard, RemoteSupportCard } from '../network';
 import { DisplayEditor } from './DisplayEditor';
 import { FeedbackCard } from './FeedbackCard';
@@ -32,6 +34,9 @@ export function SettingsScreen() {
       <RemoteSupportCard />
       <ProductCard />
       <SensitivityCard />
+      <CommissionCard />
+      <JoinServerCard />
+      <FirmwareCard />
       <TransferCard />
       <SoftwareCard />
     </section>

@@ -1,0 +1,1 @@
+export { FIRMWARE_NOTE, FirmwareCard } from './FirmwareCard';
