@@ -81,7 +81,12 @@ export function Sheet() {
   useLayoutEffect(() => {
     const element = dialog.current;
     if (!element) return;
-    if (sheet.open && !element.open) element.showModal();
+    if (sheet.open && !element.open) {
+      // A new body starts at its top, not where the last one was scrolled to.
+      const body = element.querySelector('#sheet-body');
+      if (body) body.scrollTop = 0;
+      element.showModal();
+    }
     if (!sheet.open && element.open) element.close();
   });
   return (

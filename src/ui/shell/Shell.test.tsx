@@ -87,6 +87,14 @@ describe('page shell', () => {
 });
 
 describe('sheet', () => {
+  it('opens a new body at its top, whatever the last one was scrolled to', () => {
+    openSheet('My counters', () => <p>long list</p>);
+    page.byId('sheet-body').scrollTop = 120;
+    fireEvent.click(page.byId('close-sheet'));
+    openSheet('Workout report', () => <p>report</p>);
+    expect(page.byId('sheet-body').scrollTop).toBe(0);
+  });
+
   it('opens modally with its title and body, and Done closes it', () => {
     openSheet('My counters', () => <p id="sheet-content">saved counters</p>);
     expect(page.byId<HTMLDialogElement>('sheet').open).toBe(true);
