@@ -1,0 +1,51 @@
+// A Settings card and a private text area that stays masked until the user asks to see it.
+import type { ComponentChildren } from 'preact';
+import { useState } from 'preact/hooks';
+
+export function Card(props: { id: string; title: string; hidden?: boolean; children: ComponentChildren }) {
+  return (
+    <section id={props.id} class="settings-card" aria-labelledby={`${props.id}-title`} hidden={props.hidden}>
+      <h2 id={`${props.id}-title`}>{props.title}</h2>
+      {props.children}
+    </section>
+  );
+}
+
+export function PrivateTextArea(props: {
+  id: string;
+  label: string;
+  value: string;
+  readOnly?: boolean;
+  onInput?(value: string): void;
+}) {
+  const [plain, setPlain] = useState(false);
+  return (
+    <div class="private-text">
+      <div class="private-text-head">
+        <label for={props.id}>{props.label}</label>
+        <button
+          type="button"
+          id={`${props.id}-toggle`}
+          class="secondary"
+          aria-controls={props.id}
+          onClick={() => setPlain(!plain)}
+        >
+          {plain ? 'Hide' : 'Show'}
+        </button>
+      </div>
+      <textarea
+        id={props.id}
+        class={plain ? 'private-field' : 'private-field masked'}
+        data-masked={plain ? 'false' : 'true'}
+        rows={4}
+        readOnly={props.readOnly}
+        spellcheck={false}
+        autoComplete="off"
+        autoCapitalize="off"
+        autoCorrect="off"
+        value={props.value}
+        onInput={(event) => props.onInput?.((event.currentTarget as HTMLTextAreaElement).value)}
+      />
+    </div>
+  );
+}
