@@ -35,11 +35,13 @@ async function perDocument(throttle: number): Promise<number[]> {
   }
 }
 
-function shippedSize(): { js: number; css: number; demo: number } {
-  const sizes = { js: 0, css: 0, demo: 0 };
+/** Gzipped sizes: what every start loads, the chunks loaded later, and the demo-only chunk. */
+function shippedSize(): { js: number; css: number; later: number; demo: number } {
+  const sizes = { js: 0, css: 0, later: 0, demo: 0 };
   for (const name of readdirSync('dist/assets')) {
     const gzipped = gzipSync(readFileSync(`dist/assets/${name}`)).length;
     if (name.startsWith('demo-')) sizes.demo += gzipped;
+    else if (!name.startsWith('index-')) sizes.later += gzipped;
     else if (name.endsWith('.js')) sizes.js += gzipped;
     else if (name.endsWith('.css')) sizes.css += gzipped;
   }
@@ -60,10 +62,15 @@ figure(`p99, ${THROTTLE}× CPU throttling (goal under 4000)`, percentile(throttl
 await build({ logLevel: 'silent' });
 const size = shippedSize();
 console.log('Production bundle after gzip (the simulator is a separate demo-only chunk)');
-figure('JS + CSS shipped to every user', (size.js + size.css) / 1024, 'KB', {
+figure('JS + CSS loaded at every start', (size.js + size.css) / 1024, 'KB', {
   label: `goal ${BUNDLE_GOAL_KB} KB`,
   value: BUNDLE_GOAL_KB,
 });
 figure('  of which JS', size.js / 1024, 'KB');
 figure('  of which CSS', size.css / 1024, 'KB');
+figure('chunks loaded when the app is idle (Settings and its cards)', size.later / 1024, 'KB');
+figure('everything but the simulator', (size.js + size.css + size.later) / 1024, 'KB', {
+  label: `goal ${BUNDLE_GOAL_KB} KB`,
+  value: BUNDLE_GOAL_KB,
+});
 figure('demo chunk (simulator and bench), loaded only with ?demo', size.demo / 1024, 'KB');

@@ -1,12 +1,10 @@
 // The composition root: starts the core, makes the links, fills the hooks and mounts the screens.
 import { type Platform, startCore } from './core';
 import { readRegistry, reconnectCurrent, showMyCounters } from './counters';
-import { trustedFirmwareSigners } from './firmware';
 import { autoSaveDirectSet, HistoryScreen, readHistory } from './history';
 import { loadNextSet } from './link/direct';
 import { SecureCounterLink } from './link/secure';
-import { SettingsScreen } from './ui/settings';
-import { mountShell, registerScreen } from './ui/shell';
+import { lazyScreen, mountShell, registerScreen } from './ui/shell';
 import { WorkoutScreen } from './ui/workout';
 
 export interface AppPlatform extends Platform {
@@ -19,7 +17,11 @@ export async function startApp(platform: AppPlatform): Promise<void> {
   const shell = mountShell(root);
   registerScreen('workout', WorkoutScreen);
   registerScreen('history', HistoryScreen);
-  registerScreen('settings', SettingsScreen);
+  // Settings (with the network, commissioning and firmware cards) loads apart from the live set.
+  const settings = lazyScreen(() => import('./ui/settings').then((m) => m.SettingsScreen), 'Settings');
+  registerScreen('settings', settings);
+  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
+  idle(() => void settings.preload());
   await startCore({
     platform,
     makeSecureLink: ({ onStatus, onState }) =>
@@ -32,7 +34,6 @@ export async function startApp(platform: AppPlatform): Promise<void> {
       readRegistry,
       autoSaveDirectSet,
       nextSetGoal: () => loadNextSet().goal,
-      firmwareSignerCount: () => Object.keys(trustedFirmwareSigners).length,
     },
   });
 }

@@ -52,8 +52,9 @@ export function batteryStateText(): string | null {
   return `Battery ${battery.percent}%${battery.charging ? ' · charging' : ''}`;
 }
 
-export function firmwareInstallShown(): boolean {
-  return isFeatureAvailable('dfu') && hasCapability('signed_dfu') && app.hooks.firmwareSignerCount() > 0;
+/** The install controls need a trusted signer; the card passes the size of its signer table. */
+export function firmwareInstallShown(signerCount = app.hooks.firmwareSignerCount()): boolean {
+  return isFeatureAvailable('dfu') && hasCapability('signed_dfu') && signerCount > 0;
 }
 
 export function firmwareNoteShown(): boolean {

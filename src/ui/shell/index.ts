@@ -1,6 +1,8 @@
 export type { IconName } from './icon-shapes';
 export { iconNames } from './icon-shapes';
 export { icon, metricTile } from './icons';
+export type { LazyScreen } from './lazy-screen';
+export { lazyScreen } from './lazy-screen';
 export { NOTICE_MS, showNotice } from './notice';
 export { alertDialog, ask } from './questions';
 export { buildOf, rebuild, redraw } from './redraw';
