@@ -2,9 +2,10 @@ import { fireEvent, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestSigner } from '../../../sim/smp';
 import { type FakeLink, fakeLink } from '../../../tests/helpers/fake-link';
-import { registerHooks, selectTab } from '../../core';
+import { selectTab } from '../../core';
 import {
   type FirmwareManifest,
+  type FirmwareSigners,
   INSTALL_QUESTION,
   manifestMessages,
   PASSKEY_ALERT,
@@ -33,30 +34,42 @@ const dfuCounter = (product: 'tesk' | 'jard' | 'ovan', changes: Partial<FakeLink
   );
 
 describe('the gating of the card', () => {
-  it.each<[string, FakeLink, number, { install: boolean; note: boolean }]>([
-    ['a TESK counter with the shipped signer table', dfuCounter('tesk'), -1, { install: false, note: true }],
-    ['a JARD counter with the shipped signer table', dfuCounter('jard'), -1, { install: false, note: true }],
-    ['a TESK counter and a trusted signer', dfuCounter('tesk'), 1, { install: true, note: true }],
+  // A table of one signer; none of these rows installs anything.
+  const oneSigner: FirmwareSigners = { 'release-1': 'ab'.repeat(32) };
+
+  it.each<[string, FakeLink, FirmwareSigners | null, { install: boolean; note: boolean }]>([
+    [
+      'a TESK counter with the shipped signer table',
+      dfuCounter('tesk'),
+      null,
+      { install: false, note: true },
+    ],
+    [
+      'a JARD counter with the shipped signer table',
+      dfuCounter('jard'),
+      null,
+      { install: false, note: true },
+    ],
+    ['a TESK counter and a trusted signer', dfuCounter('tesk'), oneSigner, { install: true, note: true }],
+    ['a TESK counter and an empty signer table', dfuCounter('tesk'), {}, { install: false, note: true }],
     [
       'a TESK counter without signed updates',
       dfuCounter('tesk', { capabilities: ['workout'] }),
-      1,
+      oneSigner,
       { install: false, note: true },
     ],
     [
       'an OVAN counter',
       dfuCounter('ovan', { descriptor: descriptor({}, { product: 'ovan' }) }),
-      1,
+      oneSigner,
       { install: false, note: false },
     ],
-    ['a direct TESK counter', dfuCounter('tesk', { kind: 'direct' }), -1, { install: false, note: false }],
-    ['no descriptor', dfuCounter('tesk', { descriptor: null }), -1, { install: false, note: false }],
+    ['a direct TESK counter', dfuCounter('tesk', { kind: 'direct' }), null, { install: false, note: false }],
+    ['no descriptor', dfuCounter('tesk', { descriptor: null }), null, { install: false, note: false }],
   ])('with %s', (_name, link, signers, shown) => {
+    // Without a table of its own, the card sits in the Settings screen with the shipped one.
     page = openSettings({ link });
-    // -1 stands for the table this release ships.
-    const count = signers < 0 ? Object.keys(trustedFirmwareSigners).length : signers;
-    registerHooks({ firmwareSignerCount: () => count });
-    selectTab('settings');
+    if (signers) registerScreen('settings', () => <FirmwareCard signers={signers} />);
     expect(page.byId('firmware-install').hidden).toBe(!shown.install);
     expect(page.byId('firmware-note').hidden).toBe(!shown.note);
     expect(page.byId('firmware-card').hidden).toBe(!shown.install && !shown.note);
@@ -75,7 +88,6 @@ describe('installing from the card', () => {
     const rig = await dfuRig(sim.clock);
     page = mountPage();
     page.core.state.link = rig.link;
-    registerHooks({ firmwareSignerCount: () => 1 });
     const table = signers ?? rig.signer.signers;
     registerScreen('settings', () => <FirmwareCard signers={table} />);
     selectTab('settings');

@@ -23,7 +23,8 @@ export function FirmwareCard(props: { signers?: FirmwareSigners }) {
   const image = useRef<HTMLInputElement>(null);
   const [status, setStatus] = useState('');
   const [busy, setBusy] = useState(false);
-  const installShown = firmwareInstallShown();
+  // The install area needs a signer to trust: the very table that the package is checked against.
+  const installShown = firmwareInstallShown(Object.keys(signers).length);
   const noteShown = firmwareNoteShown();
 
   const install = async () => {
