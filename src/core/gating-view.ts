@@ -53,7 +53,7 @@ export function batteryStateText(): string | null {
 }
 
 /** The install controls need a trusted signer; the card passes the size of its signer table. */
-export function firmwareInstallShown(signerCount = app.hooks.firmwareSignerCount()): boolean {
+export function firmwareInstallShown(signerCount: number): boolean {
   return isFeatureAvailable('dfu') && hasCapability('signed_dfu') && signerCount > 0;
 }
 

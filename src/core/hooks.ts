@@ -39,8 +39,6 @@ export interface Hooks {
   reconnectCurrent(): Promise<void>;
   /** Start-up without saved counters: open the My counters sheet. */
   showMyCounters(): void;
-  /** Entries of the trusted firmware signer table. */
-  firmwareSignerCount(): number;
 }
 
 const nothing = () => {};
@@ -67,7 +65,6 @@ export function defaultHooks(): Hooks {
     readRegistry: () => [],
     reconnectCurrent: async () => {},
     showMyCounters: nothing,
-    firmwareSignerCount: () => 0,
   };
 }
 
