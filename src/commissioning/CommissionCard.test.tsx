@@ -182,6 +182,16 @@ describe('the sensor inputs', () => {
     expect([offered(), page.byId<HTMLSelectElement>('station-backend').value]).toEqual([options, selected]);
   });
 
+  it('keeps the selection on the fallback once another product is offered', () => {
+    start(server('quil'));
+    link.descriptor = server('vexo');
+    ingestStatus({ descriptor: server('vexo') });
+    expect([offered(), page.byId<HTMLSelectElement>('station-backend').value]).toEqual([
+      ['lis3dh_single', 'lis3dh_dual'],
+      'lis3dh_dual',
+    ]);
+  });
+
   it('disables creating while the link is not ready', async () => {
     start();
     await vi.advanceTimersByTimeAsync(4000);

@@ -35,7 +35,7 @@ function SensorSelect(props: { value: SensorBackend; onChange(value: SensorBacke
   );
 }
 
-/** The selection, moved to the product's fallback once the chosen input is no longer offered. */
+/** The product's fallback once the chosen input is no longer offered, else the choice. */
 function offeredBackend(chosen: SensorBackend): SensorBackend {
   const { offered, fallback } = sensorOptions();
   return offered.includes(chosen) ? chosen : fallback;
@@ -46,14 +46,25 @@ export function CommissionCard() {
   const [, setOrigin] = useState('');
   const [deviceId, setDeviceId] = useState('');
   const [station, setStation] = useState(String(STATION_LIMITS.min));
-  const [chosen, setChosen] = useState<SensorBackend>('lis3dh_single');
+  // The selection itself moves to the fallback, so it stays there when another product is offered.
+  const backend = useRef<SensorBackend>('lis3dh_single');
+  const [, setBackend] = useState<SensorBackend>(backend.current);
   const [bundle, setBundle] = useState<string | null>(null);
   // An empty origin takes the server's API address as soon as its admin address is known.
   const suggested = suggestedServerOrigin();
   if (origin.current === '' && suggested !== null) origin.current = suggested;
-  const backend = offeredBackend(chosen);
+  backend.current = offeredBackend(backend.current);
+  const choose = (value: SensorBackend) => {
+    backend.current = value;
+    setBackend(value);
+  };
   const create = async () => {
-    const text = await createEnrollment({ origin: origin.current, deviceId, station, backend });
+    const text = await createEnrollment({
+      origin: origin.current,
+      deviceId,
+      station,
+      backend: backend.current,
+    });
     if (text !== null) setBundle(text);
   };
   return (
@@ -107,7 +118,7 @@ export function CommissionCard() {
           onInput={(event) => setStation((event.currentTarget as HTMLInputElement).value)}
         />
       </div>
-      <SensorSelect value={backend} onChange={setChosen} />
+      <SensorSelect value={backend.current} onChange={choose} />
       <button
         type="button"
         id="create-enrollment"
