@@ -100,6 +100,18 @@ describe('the recovery details', () => {
     expect(page.byId('recovery-password').textContent).toBe('••••••••••••');
   });
 
+  it('masks a shown password again when counter Wi-Fi is started again', async () => {
+    withDetails();
+    fireEvent.click(toggle());
+    fireEvent.click(button(page, 'Start counter Wi-Fi'));
+    answer(page, true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([page.byId('recovery-password').textContent, toggle().textContent]).toEqual([
+      '••••••••••••',
+      'Show',
+    ]);
+  });
+
   it('copies the password and hands the network to the phone', async () => {
     withDetails();
     fireEvent.click(button(page, 'Copy counter Wi-Fi password'));

@@ -1,7 +1,7 @@
 // The "Connection recovery" card: starts the counter's own access point and shows how to join it.
 import { useState } from 'preact/hooks';
 import { app, type RecoveryDetails as Details, isFeatureAvailable } from '../../core';
-import { addRecoveryWifi, copyRecoveryPassword, startRecovery } from './network-actions';
+import { addRecoveryWifi, copyRecoveryPassword, recoveryStartCount, startRecovery } from './network-actions';
 import { networkEnabled } from './network-view';
 import { Card } from './parts';
 
@@ -9,7 +9,7 @@ import { Card } from './parts';
 export const PASSWORD_MASK = '•'.repeat(12);
 export const STARTING_TEXT = 'Starting… keep Bluetooth connected.';
 
-// Each new set of details is drawn afresh, so a shown password is masked again.
+// New details and each recovery start draw the details afresh, so a shown password is masked again.
 const detailBuilds = new WeakMap<Details, number>();
 let nextBuild = 0;
 function buildOf(details: Details): number {
@@ -58,7 +58,7 @@ function DetailsArea({ details }: { details: Details }) {
 
 export function RecoveryDetails() {
   const details = app.state.recoveryDetails;
-  if (details) return <DetailsArea key={buildOf(details)} details={details} />;
+  if (details) return <DetailsArea key={`${buildOf(details)}:${recoveryStartCount()}`} details={details} />;
   const starting = app.state.live?.wifi?.state === 'starting_recovery';
   return starting ? <p class="card-note">{STARTING_TEXT}</p> : null;
 }

@@ -45,6 +45,10 @@ function stillCurrent(link: typeof app.state.link, generation: number): boolean 
   return app.state.link === link && link.generation === generation;
 }
 
+let recoveryStarts = 0;
+/** How many recovery starts the counter took; each draws the details afresh, masked. */
+export const recoveryStartCount = () => recoveryStarts;
+
 export async function startRecovery(): Promise<void> {
   if (!(await app.hooks.ask(NETWORK_QUESTIONS.recovery))) return;
   const link = app.state.link;
@@ -59,6 +63,7 @@ export async function startRecovery(): Promise<void> {
       password: reply.password,
     };
   }
+  recoveryStarts += 1;
   app.hooks.refreshRecoveryDetails();
   app.hooks.showNotice(NETWORK_NOTICES.recoveryStarting);
 }
