@@ -2,9 +2,10 @@
 import { useRef, useState } from 'preact/hooks';
 import { freshOnlyDisabled, isFeatureAvailable, type SensorBackend, sensorOptions } from '../core';
 import { suggestedServerOrigin } from '../ui/network';
+import { Card } from '../ui/shell';
 import { copyEnrollment, createEnrollment, STATION_LIMITS } from './commission';
 import { SENSOR_LABELS } from './enrollment';
-import { Card, PrivateTextArea } from './parts';
+import { PrivateTextArea } from './parts';
 
 const SENSOR_ORDER: readonly SensorBackend[] = ['lis3dh_single', 'lis3dh_dual', 'gpio_contact'];
 

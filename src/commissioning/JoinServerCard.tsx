@@ -1,8 +1,9 @@
 // The card "Join the commissioned server": pastes a private enrollment into the connected counter.
 import { useState } from 'preact/hooks';
 import { freshOnlyDisabled, isFeatureAvailable } from '../core';
+import { Card } from '../ui/shell';
 import { joinServer } from './commission';
-import { Card, PrivateTextArea } from './parts';
+import { PrivateTextArea } from './parts';
 
 export function JoinServerCard() {
   const [text, setText] = useState('');

@@ -1,15 +1,5 @@
-// A Settings card and a private text area that stays masked until the user asks to see it.
-import type { ComponentChildren } from 'preact';
+// A private text area that stays masked until the user asks to see it.
 import { useState } from 'preact/hooks';
-
-export function Card(props: { id: string; title: string; hidden?: boolean; children: ComponentChildren }) {
-  return (
-    <section id={props.id} class="settings-card" aria-labelledby={`${props.id}-title`} hidden={props.hidden}>
-      <h2 id={`${props.id}-title`}>{props.title}</h2>
-      {props.children}
-    </section>
-  );
-}
 
 export function PrivateTextArea(props: {
   id: string;

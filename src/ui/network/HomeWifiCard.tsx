@@ -2,10 +2,11 @@
 // and the admin address for a laptop on the same network.
 import { useRef, useState } from 'preact/hooks';
 import { isFeatureAvailable, openLink } from '../../core';
+import { Card } from '../shell';
 import { WIFI_LIMITS } from './lan-origin';
 import { connectWifi, copyAdminAddress, scanWifi } from './network-actions';
 import { adminAddress, NETWORK_TEXTS, networkButtons, networkEnabled, networkLine } from './network-view';
-import { Card, SecretField } from './parts';
+import { SecretField } from './parts';
 
 function AdminAddress() {
   const a = adminAddress();

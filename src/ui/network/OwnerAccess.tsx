@@ -1,7 +1,7 @@
 // The Owner access sheet: pending laptop requests to approve, and the counter's PINs and judge
 // access.
 import { useState } from 'preact/hooks';
-import { openSheet } from '../shell';
+import { openSheet, Switch } from '../shell';
 import {
   type AdminRequest,
   approveLaptop,
@@ -10,7 +10,7 @@ import {
   PIN_MAX_LENGTH,
   saveAccessSettings,
 } from './owner-access';
-import { SecretField, Switch } from './parts';
+import { SecretField } from './parts';
 
 export const OWNER_ACCESS_TITLE = 'Owner access';
 

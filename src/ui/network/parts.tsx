@@ -1,40 +1,6 @@
-// The pieces the network cards share: a Settings card, a switch row, and a secret field that
-// stays masked until the user asks to see it.
-import type { ComponentChildren, Ref } from 'preact';
+// A secret field that stays masked until the user asks to see it.
+import type { Ref } from 'preact';
 import { useState } from 'preact/hooks';
-
-export function Card(props: { id: string; title: string; hidden?: boolean; children: ComponentChildren }) {
-  return (
-    <section id={props.id} class="settings-card" aria-labelledby={`${props.id}-title`} hidden={props.hidden}>
-      <h2 id={`${props.id}-title`}>{props.title}</h2>
-      {props.children}
-    </section>
-  );
-}
-
-export function Switch(props: {
-  id: string;
-  label: string;
-  checked: boolean;
-  disabled?: boolean;
-  onChange(on: boolean): void;
-}) {
-  return (
-    <div class="switch-row">
-      <label for={props.id}>{props.label}</label>
-      <input
-        id={props.id}
-        type="checkbox"
-        role="switch"
-        class="switch"
-        checked={props.checked}
-        aria-checked={props.checked}
-        disabled={props.disabled}
-        onChange={(event) => props.onChange((event.currentTarget as HTMLInputElement).checked)}
-      />
-    </div>
-  );
-}
 
 /** A password or PIN field with its Show/Hide button; the text lives in the caller's state. */
 export function SecretField(props: {

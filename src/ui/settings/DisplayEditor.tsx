@@ -1,6 +1,7 @@
 // The Counter display card: the design and athlete name that the counter shows. Its marks (dirty,
 // busy, the revision it was filled from) live as long as this build of the screen.
 import { useReducer, useState } from 'preact/hooks';
+import { Card } from '../shell';
 import {
   ATHLETE_MAX_LENGTH,
   applyDisplay,
@@ -10,7 +11,6 @@ import {
   newDisplayCard,
   refreshDisplayCard,
 } from './display-editor';
-import { Card } from './parts';
 
 export function DisplayEditor() {
   const [card] = useState<DisplayCard>(newDisplayCard);

@@ -10,7 +10,8 @@ import {
   judgedHidden,
   playSound,
 } from '../../core';
-import { Card, NumberField, Switch } from './parts';
+import { Card, Switch } from '../shell';
+import { NumberField } from './parts';
 import { setGoSeconds, setGuide, setSwitch } from './preference-edits';
 
 /** The guide's fields move in tenths of a g; the lower edge leaves room for the upper one. */

@@ -12,8 +12,8 @@ import {
 import { showMyCounters } from '../../counters';
 import { exportWorkouts, importWorkouts } from '../../history';
 import { openOwnerAccess, VersionsLine } from '../network';
+import { Card, Switch } from '../shell';
 import { gettingStartedLinks } from './links';
-import { Card, Switch } from './parts';
 import { setSwitch } from './preference-edits';
 
 export const APP_VERSION_TEXT = 'ZT540 Navo · Android 0.4.0 (13)';

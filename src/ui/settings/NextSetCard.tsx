@@ -1,7 +1,7 @@
 // The Next set card of a direct counter: the goal, impact threshold and rep spacing of the next set.
 import { FRAME_LIMITS, loadNextSet } from '../../link/direct';
+import { Card } from '../shell';
 import { restoreDetectionDefaults, setDetection, setNextGoal } from './next-set-edits';
-import { Card } from './parts';
 
 const THRESHOLD_STEP_MG = 100;
 const SPACING_STEP_MS = 50;

@@ -1,7 +1,7 @@
 // The Counting sensitivity card: a slider that follows the counter's value until the user moves it.
 import { useReducer, useRef } from 'preact/hooks';
 import { isFeatureAvailable, sensitivitySaveDisabled } from '../../core';
-import { Card } from './parts';
+import { Card } from '../shell';
 import { counterSensitivity, SENSITIVITY_SLIDER, saveSensitivity } from './sensitivity';
 
 export function SensitivityCard() {

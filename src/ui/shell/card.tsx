@@ -1,0 +1,36 @@
+// The pieces every settings card is made of: the card with its heading, and a switch row.
+import type { ComponentChildren } from 'preact';
+
+export function Card(props: { id: string; title: string; hidden?: boolean; children: ComponentChildren }) {
+  return (
+    <section id={props.id} class="settings-card" aria-labelledby={`${props.id}-title`} hidden={props.hidden}>
+      <h2 id={`${props.id}-title`}>{props.title}</h2>
+      {props.children}
+    </section>
+  );
+}
+
+export function Switch(props: {
+  id: string;
+  label: string;
+  checked: boolean;
+  hidden?: boolean;
+  disabled?: boolean;
+  onChange(on: boolean): void;
+}) {
+  return (
+    <div class="switch-row" hidden={props.hidden}>
+      <label for={props.id}>{props.label}</label>
+      <input
+        id={props.id}
+        type="checkbox"
+        role="switch"
+        class="switch"
+        checked={props.checked}
+        aria-checked={props.checked}
+        disabled={props.disabled}
+        onChange={(event) => props.onChange((event.currentTarget as HTMLInputElement).checked)}
+      />
+    </div>
+  );
+}
