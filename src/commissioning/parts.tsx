@@ -1,5 +1,6 @@
 // A private text area that stays masked until the user asks to see it.
 import { useState } from 'preact/hooks';
+import { ShowToggle } from '../ui/shell';
 
 export function PrivateTextArea(props: {
   id: string;
@@ -13,15 +14,7 @@ export function PrivateTextArea(props: {
     <div class="private-text">
       <div class="private-text-head">
         <label for={props.id}>{props.label}</label>
-        <button
-          type="button"
-          id={`${props.id}-toggle`}
-          class="secondary"
-          aria-controls={props.id}
-          onClick={() => setPlain(!plain)}
-        >
-          {plain ? 'Hide' : 'Show'}
-        </button>
+        <ShowToggle controls={props.id} shown={plain} onToggle={() => setPlain(!plain)} />
       </div>
       <textarea
         id={props.id}

@@ -1,6 +1,7 @@
 // A secret field that stays masked until the user asks to see it.
 import type { Ref } from 'preact';
 import { useState } from 'preact/hooks';
+import { ShowToggle } from '../shell';
 
 /** A password or PIN field with its Show/Hide button; the text lives in the caller's state. */
 export function SecretField(props: {
@@ -30,15 +31,7 @@ export function SecretField(props: {
           value={props.value}
           onInput={(event) => props.onInput((event.currentTarget as HTMLInputElement).value)}
         />
-        <button
-          type="button"
-          id={`${props.id}-toggle`}
-          class="secondary"
-          aria-controls={props.id}
-          onClick={() => setPlain(!plain)}
-        >
-          {plain ? 'Hide' : 'Show'}
-        </button>
+        <ShowToggle controls={props.id} shown={plain} onToggle={() => setPlain(!plain)} />
       </div>
     </div>
   );

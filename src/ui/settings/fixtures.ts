@@ -1,9 +1,11 @@
 // Small documents and a mounted Settings tab for the screen's tests.
 import type { FakeLink } from '../../../tests/helpers/fake-link';
-import { type ProductDescriptor, type StationSnapshot, selectTab } from '../../core';
+import { type StationSnapshot, selectTab } from '../../core';
 import { registerScreen } from '../shell';
 import { mountPage, type Page } from '../test-kit';
 import { SettingsScreen } from './SettingsScreen';
+
+export { descriptor } from '../workout/fixtures';
 
 /** An idle station whose display shows the given appearance. */
 export function station(changes: Partial<StationSnapshot> = {}): StationSnapshot {
@@ -16,20 +18,6 @@ export function station(changes: Partial<StationSnapshot> = {}): StationSnapshot
     timer_state: 'stopped',
     no_rep_count_total: 0,
     appearance: { athlete: 'Mia', design: 'orbit', revision: 4 },
-    ...changes,
-  };
-}
-
-export function descriptor(
-  features: Record<string, boolean>,
-  changes: Partial<ProductDescriptor> = {},
-): ProductDescriptor {
-  return {
-    schema_version: 'zt540.product/v1',
-    product: 'ovan',
-    device_id: 'OVAN-0042',
-    role: 'counter',
-    features,
     ...changes,
   };
 }

@@ -34,3 +34,18 @@ export function Switch(props: {
     </div>
   );
 }
+
+/** The Show/Hide button of a masked field; the field's id names what it shows. */
+export function ShowToggle(props: { controls: string; shown: boolean; onToggle(): void }) {
+  return (
+    <button
+      type="button"
+      id={`${props.controls}-toggle`}
+      class="secondary"
+      aria-controls={props.controls}
+      onClick={props.onToggle}
+    >
+      {props.shown ? 'Hide' : 'Show'}
+    </button>
+  );
+}

@@ -1,4 +1,4 @@
-export { Card, Switch } from './card';
+export { Card, ShowToggle, Switch } from './card';
 export type { IconName } from './icon-shapes';
 export { iconNames } from './icon-shapes';
 export { icon, metricTile } from './icons';
