@@ -1,46 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { SimulatedRadio } from '../../sim/radio';
 import { SimSecureCounter } from '../../sim/secure';
-import { fakeBridge } from '../../tests/helpers/fake-bridge';
-import {
-  app,
-  createCore,
-  errorText,
-  handleConnectionText,
-  ingestStatus,
-  registerHooks,
-  resetLiveState,
-} from '../core';
-import { SecureCounterLink } from '../link/secure';
-import { entryFor, useSimClock } from '../link/secure/test-rig';
-import { memoryStore } from '../platform';
+import { simApp } from '../../tests/helpers/sim-app';
+import { app, resetLiveState } from '../core';
+import { useSimClock } from '../link/secure/test-rig';
 import { createEnrollment, joinServer } from './commission';
 
 const sim = useSimClock();
 
 function setup() {
-  const radio = new SimulatedRadio();
   const server = new SimSecureCounter({ product: 'vexo', role: 'server', identity: 'vexo-srv1' });
   const counter = new SimSecureCounter({ product: 'vexo', identity: 'vexo-0a01' });
   const other = new SimSecureCounter({ product: 'vexo', identity: 'vexo-0b02' });
-  for (const c of [server, counter, other]) radio.add(c);
-  const link = new SecureCounterLink({
-    ble: radio,
-    onStatus: ingestStatus,
-    onState: handleConnectionText,
-    isVisible: () => true,
-  });
-  createCore({ ble: radio, bridge: fakeBridge(), store: memoryStore(), isVisible: () => true }, link);
-  const shown = { errors: [] as string[], notices: [] as string[] };
-  registerHooks({
-    showError: (error) => shown.errors.push(errorText(error)),
-    showNotice: (text) => shown.notices.push(text),
-    ask: async () => true,
-  });
+  const { link, shown, start } = simApp([server, counter, other]);
   const connect = async (to: SimSecureCounter) => {
     await sim.clock.drive(link.stop());
     resetLiveState();
-    await sim.clock.drive(link.start(entryFor(to)));
+    await sim.clock.drive(start(to));
     await sim.clock.advance(300);
   };
   return { server, counter, other, link, shown, connect };

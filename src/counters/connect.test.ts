@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { SimDirectCounter } from '../../sim/direct';
-import { SimulatedRadio } from '../../sim/radio';
 import { SimSecureCounter } from '../../sim/secure';
-import { fakeBridge } from '../../tests/helpers/fake-bridge';
-import { app, createCore, handleConnectionText, ingestStatus, registerHooks } from '../core';
-import { SecureCounterLink } from '../link/secure';
+import { simApp } from '../../tests/helpers/sim-app';
+import { app, registerHooks } from '../core';
 import { useSimClock } from '../link/secure/test-rig';
-import { memoryStore } from '../platform';
 import { connectCounter, forgetCurrent, reconnectCurrent } from './connect';
 import { findNearbyCounter, USE_SAVED_CARD } from './find-nearby';
 import { makeDirectEntry } from './registry';
@@ -14,47 +11,32 @@ import { makeDirectEntry } from './registry';
 const sim = useSimClock();
 
 function setup() {
-  const radio = new SimulatedRadio();
   const tesk = new SimDirectCounter({ deviceId: 'AA:BB:CC:DD:7E:5C' });
   const ovan = new SimSecureCounter({
     product: 'ovan',
     deviceId: 'AA:BB:CC:DD:0A:01',
     identity: 'ovan-0a01',
   });
-  radio.add(tesk);
-  radio.add(ovan);
-  const bridge = fakeBridge();
-  const secureLink = new SecureCounterLink({
-    ble: radio,
-    onStatus: ingestStatus,
-    onState: handleConnectionText,
-    isVisible: () => true,
-  });
-  createCore({ ble: radio, bridge, store: memoryStore(), isVisible: () => true }, secureLink);
-  const shown = { notices: [] as string[], errors: [] as string[], sheetClosed: 0, answers: [] as string[] };
+  const { radio, bridge, shown } = simApp([tesk, ovan]);
+  let sheetClosed = 0;
   registerHooks({
-    showNotice: (text) => shown.notices.push(text),
-    showError: (error) => shown.errors.push((error as Error).message),
     closeSheet: () => {
-      shown.sheetClosed += 1;
-    },
-    ask: async (question) => {
-      shown.answers.push(question);
-      return true;
+      sheetClosed += 1;
     },
   });
+  const closed = () => sheetClosed;
   const keyed = { deviceId: ovan.deviceId, name: 'Wall', product: 'ovan', key: ovan.setupKey };
-  return { radio, tesk, ovan, bridge, shown, keyed };
+  return { radio, tesk, ovan, bridge, shown, keyed, closed };
 }
 
 describe('connecting', () => {
   it('connects a direct counter on a new link and saves it first', async () => {
-    const { tesk, bridge, shown } = setup();
+    const { tesk, bridge, shown, closed } = setup();
     await sim.clock.drive(connectCounter(makeDirectEntry(tesk.deviceId, 'tesk')));
     expect(app.state.link.kind).toBe('direct');
     expect(app.state.link.ready).toBe(true);
     expect(shown.notices).toEqual(['Connected to ZT540 TESK · 7E5C']);
-    expect(shown.sheetClosed).toBe(1);
+    expect(closed()).toBe(1);
     expect(JSON.parse(bridge.stored.owner)).toEqual({
       version: 2,
       counters: [
@@ -77,7 +59,7 @@ describe('connecting', () => {
   it('leaves the link stopped, the live state empty and the saved list alone after a failure', async () => {
     const { keyed, bridge, shown } = setup();
     await sim.clock.drive(connectCounter({ ...keyed, key: 'f'.repeat(32) }));
-    expect(shown.errors).toEqual(['invalid_or_unauthorized']);
+    expect(shown.errors).toEqual(['The counter refused this setup key. Check your private setup card.']);
     expect(app.state.link.ready).toBe(false);
     expect(app.state.link.manual).toBe(true);
     expect(app.state.live).toBeNull();
@@ -131,7 +113,7 @@ describe('forgetting', () => {
     app.state.savedCounters = [keyed, other];
     app.state.currentCounter = keyed;
     expect(await forgetCurrent()).toBe(true);
-    expect(shown.answers).toEqual([
+    expect(shown.questions).toEqual([
       'Forget this counter only? You will need your private setup card to reconnect. Workouts will remain.',
     ]);
     expect(app.state.currentCounter).toEqual(other);

@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { SimulatedRadio } from '../../../sim/radio';
 import { type SecureCounterOptions, SimSecureCounter } from '../../../sim/secure';
-import { fakeBridge } from '../../../tests/helpers/fake-bridge';
-import { app, createCore, errorText, handleConnectionText, ingestStatus, registerHooks } from '../../core';
-import { SecureCounterLink } from '../../link/secure';
-import { entryFor, useSimClock } from '../../link/secure/test-rig';
-import { memoryStore } from '../../platform';
+import { simApp } from '../../../tests/helpers/sim-app';
+import { app } from '../../core';
+import { useSimClock } from '../../link/secure/test-rig';
 import { connectWifi, setRemoteSupport, startRecovery } from './network-actions';
 import { supportLine } from './network-view';
 import { approveLaptop, loadOwnerAccess, saveAccessSettings } from './owner-access';
@@ -13,23 +10,9 @@ import { approveLaptop, loadOwnerAccess, saveAccessSettings } from './owner-acce
 const sim = useSimClock();
 
 async function connected(options: SecureCounterOptions = {}) {
-  const radio = new SimulatedRadio();
   const counter = new SimSecureCounter({ product: 'ovan', ...options });
-  radio.add(counter);
-  const link = new SecureCounterLink({
-    ble: radio,
-    onStatus: ingestStatus,
-    onState: handleConnectionText,
-    isVisible: () => true,
-  });
-  createCore({ ble: radio, bridge: fakeBridge(), store: memoryStore(), isVisible: () => true }, link);
-  const shown = { errors: [] as string[], notices: [] as string[] };
-  registerHooks({
-    showError: (error) => shown.errors.push(errorText(error)),
-    showNotice: (text) => shown.notices.push(text),
-    ask: async () => true,
-  });
-  await sim.clock.drive(link.start(entryFor(counter)));
+  const { link, shown, start } = simApp([counter]);
+  await sim.clock.drive(start(counter));
   await sim.clock.advance(300);
   return { counter, link, shown };
 }
