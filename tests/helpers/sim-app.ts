@@ -1,6 +1,6 @@
 // A whole core on the simulated radio for tests: the given simulated counters, the real secure
 // link wired to the intake, a fake bridge, and what the user was told, recorded.
-import { SimulatedRadio, type SimPeripheral } from '../../sim/radio';
+import { type SimPeripheral, SimulatedRadio } from '../../sim/radio';
 import type { SimSecureCounter } from '../../sim/secure';
 import { createCore, errorText, handleConnectionText, ingestStatus, registerHooks } from '../../src/core';
 import { SecureCounterLink } from '../../src/link/secure';
