@@ -55,16 +55,28 @@ export async function connectKeyed(page: Page, key: string, device: string): Pro
   await chooseDevice(page, device);
 }
 
+export const gaugeLabel = (page: Page) => page.locator('svg.gauge').getAttribute('aria-label');
+
 type Bench = { throwRep(peak?: number): void; noRep(reason: string): void; drop(): void; newSet(): void };
 
-/** Throws reps from the bench, slower than the counters' least rep spacing. */
+/** Slower than the counters' least rep spacing (500 ms by default). */
+const THROW_SPACING_MS = 600;
+
+/** The rep count the gauge shows; not a number while no counter values are shown. */
+async function shownCount(page: Page): Promise<number> {
+  return Number((await gaugeLabel(page))?.match(/^(\d+) of/)?.[1] ?? Number.NaN);
+}
+
+/** Throws reps from the bench, one at a time: each waits until the Workout screen counted it. */
 export async function throwReps(page: Page, count: number, peakG = 3.4): Promise<void> {
   for (let i = 0; i < count; i += 1) {
+    const before = await shownCount(page);
     await page.evaluate(
       (peak) => (globalThis as unknown as { navoDemo: Bench }).navoDemo.throwRep(peak),
       peakG,
     );
-    await page.waitForTimeout(650);
+    await expect.poll(() => shownCount(page), { timeout: 10000 }).toBe(before + 1);
+    await page.waitForTimeout(THROW_SPACING_MS);
   }
 }
 
@@ -79,8 +91,6 @@ export async function bench(
     else demo.noRep(what);
   }, action);
 }
-
-export const gaugeLabel = (page: Page) => page.locator('svg.gauge').getAttribute('aria-label');
 
 export async function answer(page: Page, question: string, yes: boolean): Promise<void> {
   const dialog = page.getByRole('alertdialog');
