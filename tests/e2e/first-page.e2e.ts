@@ -67,13 +67,18 @@ describe('the shipped page', () => {
   it('leaves the simulator out of the normal bundle', async () => {
     session = await openBrowser();
     const { page } = session;
-    const scripts: string[] = [];
-    page.on('response', async (response) => {
-      if (response.url().endsWith('.js')) scripts.push(await response.text());
-    });
     await page.goto(session.url('?plain'));
     await expect.poll(() => page.locator('#tabs button').count()).toBe(3);
-    expect(scripts.length).toBeGreaterThan(0);
+    // The Settings chunk loads when the app is idle; wait for it too.
+    await page.waitForLoadState('networkidle');
+    const urls = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => name.endsWith('.js')),
+    );
+    const scripts = await Promise.all(urls.map(async (url) => (await page.request.get(url)).text()));
+    expect(urls.some((url) => /settings-/.test(url))).toBe(true);
     for (const code of scripts) {
       expect(code).not.toContain('navoDemo');
       expect(code).not.toContain('Nearby devices');
