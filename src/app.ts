@@ -14,20 +14,23 @@ export interface AppPlatform extends Platform {
 
 export async function startApp(platform: AppPlatform): Promise<void> {
   const root = platform.root ?? (document.getElementById('root') as HTMLElement);
-  const shell = mountShell(root);
-  registerScreen('workout', WorkoutScreen);
-  registerScreen('history', HistoryScreen);
   // Settings (with the network, commissioning and firmware cards) loads apart from the live set.
   const settings = lazyScreen(() => import('./ui/settings').then((m) => m.SettingsScreen), 'Settings');
-  registerScreen('settings', settings);
+  const mount = () => {
+    const shell = mountShell(root);
+    registerScreen('workout', WorkoutScreen);
+    registerScreen('history', HistoryScreen);
+    registerScreen('settings', settings);
+    return shell;
+  };
   const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
   idle(() => void settings.preload());
   await startCore({
     platform,
+    mount,
     makeSecureLink: ({ onStatus, onState }) =>
       new SecureCounterLink({ ble: platform.ble, onStatus, onState, isVisible: () => platform.isVisible() }),
     hooks: {
-      ...shell,
       showMyCounters,
       reconnectCurrent,
       readHistory,

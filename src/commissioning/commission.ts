@@ -1,10 +1,11 @@
 // Commissioning from a server (a private enrollment for one counter) and joining a counter to
 // the server with it.
 import {
+  adoptDescriptor,
   app,
-  applyGating,
   currentDescriptor,
   isServerProduct,
+  mergeLive,
   type SensorBackend,
   sendCommand,
   validateDescriptor,
@@ -104,14 +105,8 @@ async function sendJoin(bundle: EnrollmentBundle): Promise<void> {
   // A reply for a counter that has since been swapped must not reach the new one's state.
   if (app.state.link !== link || link.generation !== generation) return;
   const descriptor = 'descriptor' in reply ? validateDescriptor(reply, null) : null;
-  if (descriptor) link.descriptor = descriptor;
-  const live = app.state.live;
-  if (live) {
-    const { station: _station, descriptor: _raw, ...members } = reply;
-    Object.assign(live, members);
-    if (descriptor) live.descriptor = descriptor;
-  }
-  applyGating();
+  mergeLive(reply);
+  if (descriptor) adoptDescriptor(link, descriptor);
   app.hooks.showNotice(COMMISSION_TEXTS.joined);
 }
 

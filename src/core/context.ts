@@ -1,6 +1,7 @@
 // The run's one core: the state, the preferences, the host's platform and the filled hooks.
 // `createCore` replaces it, so every test starts from a clean run.
 import type { BleCentral, KeyValueStore, NativeBridge } from '../platform';
+import { type ChangeSignal, createChangeSignal } from './change-signal';
 import { defaultHooks, type Hooks } from './hooks';
 import { defaultPreferences, type Preferences } from './preferences';
 import { type AppState, createAppState } from './state';
@@ -13,6 +14,8 @@ export interface Platform {
   store: KeyValueStore;
   /** Whether the app is in front (default: the document is not hidden). */
   isVisible(): boolean;
+  /** Runs a render of the next frame (default: the next animation frame). */
+  scheduleFrame?(run: () => void): void;
 }
 
 export interface Overlays {
@@ -30,7 +33,10 @@ export interface Core {
     go?: ReturnType<typeof setTimeout>;
     noRep?: ReturnType<typeof setTimeout>;
     tick?: ReturnType<typeof setInterval>;
+    notice?: ReturnType<typeof setTimeout>;
   };
+  /** The coalesced change signal that the screens listen to. */
+  changes: ChangeSignal;
 }
 
 const idleLink: CounterLink = {
@@ -58,6 +64,7 @@ export let app: Core = {
   hooks: defaultHooks(),
   overlays: { go: false, noRep: null },
   timers: {},
+  changes: createChangeSignal(),
 };
 
 export function createCore(platform: Platform, secureLink: CounterLink = idleLink): Core {
@@ -69,6 +76,7 @@ export function createCore(platform: Platform, secureLink: CounterLink = idleLin
     hooks: defaultHooks(),
     overlays: { go: false, noRep: null },
     timers: {},
+    changes: createChangeSignal(),
   };
   return app;
 }
@@ -91,4 +99,7 @@ function stopTimers() {
   clearTimeout(app.timers.go);
   clearTimeout(app.timers.noRep);
   clearInterval(app.timers.tick);
+  clearTimeout(app.timers.notice);
+  // Questions of the old run are answered No, so nothing waits on a dialog that is gone.
+  for (const question of [...app.state.questions]) question.answer(false);
 }

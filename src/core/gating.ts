@@ -1,5 +1,6 @@
 // Which product features and command ops are available: a feature (descriptor) decides whether a
 // control shows, a capability (compatibility block) whether it is enabled and may be sent.
+import { signalChange } from './changes';
 import { app } from './context';
 import type { ProductDescriptor } from './types';
 
@@ -141,6 +142,7 @@ export function canJudgeManually(): boolean {
 }
 
 /** The gating pass: every gated element re-reads the tests above as it renders. */
+/** The gating pass: the gated controls are drawn again from the gating tests. */
 export function applyGating(): void {
-  app.hooks.gatingChanged();
+  signalChange('gating');
 }

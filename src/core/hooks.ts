@@ -1,25 +1,10 @@
 // The points where the core reaches the screens and the subsystems above it. Each does nothing
-// until the composition root fills it, so the core runs (and is tested) on its own.
-import type { AppState, StoredWorkout } from './state';
+// until the composition root fills it, so the core runs (and is tested) on its own. Drawing is
+// not among them: screens listen to the change signal.
+import type { StoredWorkout } from './state';
 import type { CounterEntry } from './types';
 
 export interface Hooks {
-  /** Render the Workout screen; `full` builds it afresh (a remount). */
-  renderWorkout(full: boolean): void;
-  renderHistory(): void;
-  /** Render the Settings screen; `full` builds it afresh. */
-  renderSettings(full: boolean): void;
-  refreshDisplayEditor(): void;
-  refreshNetworkCard(): void;
-  refreshRecoveryDetails(): void;
-  refreshConnectionLabel(): void;
-  /** The gating pass: elements re-read the gating tests. */
-  gatingChanged(): void;
-  /** The GO screen or the NO REP banner changed. */
-  overlaysChanged(): void;
-  /** The shown tab changed. */
-  tabChanged(): void;
-
   showError(error: unknown): void;
   showNotice(text: string): void;
   /** Closes the modal sheet, if open. */
@@ -45,16 +30,6 @@ const nothing = () => {};
 
 export function defaultHooks(): Hooks {
   return {
-    renderWorkout: nothing,
-    renderHistory: nothing,
-    renderSettings: nothing,
-    refreshDisplayEditor: nothing,
-    refreshNetworkCard: nothing,
-    refreshRecoveryDetails: nothing,
-    refreshConnectionLabel: nothing,
-    gatingChanged: nothing,
-    overlaysChanged: nothing,
-    tabChanged: nothing,
     showError: nothing,
     showNotice: nothing,
     closeSheet: nothing,
@@ -67,5 +42,3 @@ export function defaultHooks(): Hooks {
     showMyCounters: nothing,
   };
 }
-
-export type StateReader = () => AppState;

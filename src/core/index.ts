@@ -1,4 +1,17 @@
 export { fromBase64, fromHex, isHexText, toBase64, toHex } from './bytes';
+export type { ChangeArea, ChangeListener } from './change-signal';
+export {
+  flushChanges,
+  onChange,
+  refreshConnectionLabel,
+  refreshDisplayEditor,
+  refreshNetworkCard,
+  refreshRecoveryDetails,
+  renderHistory,
+  renderSettings,
+  renderWorkout,
+  signalChange,
+} from './changes';
 export type { Core, Overlays, Platform } from './context';
 export { app, createCore, isNative, isVisible, registerHooks } from './context';
 export { CUE_WINDOW_MS, isSetFinished, noRepReason, repCue } from './cues';
@@ -56,6 +69,7 @@ export {
   showCurrentTab,
   updateAwake,
 } from './live';
+export { copyMembers } from './members';
 export {
   hideOverlays,
   NO_REP_BANNER_MS,
@@ -75,6 +89,15 @@ export {
   normalizePreferences,
   PREFERENCES_KEY,
 } from './preferences';
+export {
+  alertDialog,
+  askQuestion,
+  closeSheetState,
+  NOTICE_MS,
+  openSheetState,
+  setSheetError,
+  showNotice,
+} from './shell-state';
 export type { SecureLinkFactory, StartOptions } from './startup';
 export {
   applyAppearance,
@@ -84,8 +107,31 @@ export {
   TICK_MS,
   tick,
 } from './startup';
-export type { AppState, LiveState, RecoveryDetails, StoredWorkout, Tab } from './state';
+export type { AppState, LiveState, Question, RecoveryDetails, SheetState, StoredWorkout, Tab } from './state';
 export { AWAITING_CONNECTION, createAppState, tabs } from './state';
+export {
+  adoptDescriptor,
+  beginConnect,
+  beginHistoryWrite,
+  clearSelection,
+  endConnect,
+  endHistoryWrite,
+  markManualSave,
+  mergeLive,
+  recoveryStarted,
+  selectWorkouts,
+  setActionBusy,
+  setHistory,
+  setHistoryFilter,
+  setJudgeBusy,
+  setPendingAutoSave,
+  setPreferences,
+  setSavedCounters,
+  setSelected,
+  settlePendingAutoSave,
+  toggleSelecting,
+  useLink,
+} from './transitions';
 export type {
   ArmSettings,
   CommandReply,

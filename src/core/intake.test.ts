@@ -182,7 +182,7 @@ describe('documents without a usable station', () => {
     expect(app.state.live?.station).toBeNull();
     expect(app.state.live?.descriptor?.device_id).toBe('o-1');
     expect(app.state.previousStation).toBe(previous);
-    expect(t.hookCalls.gatingChanged).toHaveLength(2);
+    expect(t.changes.filter((area) => area === 'gating')).toHaveLength(2);
   });
 
   it('throws a refused descriptor back after merging, keeping the last valid one', () => {
@@ -275,6 +275,6 @@ describe('recovery details', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(link.sent.map((s) => s.capability)).toEqual(['wifi_recovery_async', 'wifi_recovery_async']);
     expect(app.state.recoveryDetails).toEqual({ ssid: 'ZT540-AP', password: 'pw' });
-    expect(t.hookCalls.refreshRecoveryDetails).toHaveLength(1);
+    expect(t.changes.filter((area) => area === 'recovery')).toHaveLength(1);
   });
 });

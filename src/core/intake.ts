@@ -1,5 +1,12 @@
 // The status intake: merges each document into the live state, keeps the impact log of the set,
 // and raises the workout cues.
+import {
+  refreshConnectionLabel,
+  refreshDisplayEditor,
+  refreshNetworkCard,
+  refreshRecoveryDetails,
+  renderWorkout,
+} from './changes';
 import { app, isVisible } from './context';
 import { isSetFinished, noRepReason, repCue } from './cues';
 import { validateDescriptor } from './descriptor';
@@ -50,8 +57,8 @@ export function ingestStatus(doc: StatusDocument, first = false): void {
     s.lastStatusAt = now;
     const live = merge(doc, null);
     takeDescriptor(live, doc);
-    if (s.currentTab === 'workout') app.hooks.renderWorkout(false);
-    app.hooks.refreshNetworkCard();
+    if (s.currentTab === 'workout') renderWorkout(false);
+    refreshNetworkCard();
     applyGating();
     return;
   }
@@ -98,11 +105,11 @@ export function ingestStatus(doc: StatusDocument, first = false): void {
   s.previousStation = station;
   keepWifiNetworks(doc);
 
-  if (s.currentTab === 'workout') app.hooks.renderWorkout(false);
-  if (s.currentTab === 'settings') app.hooks.refreshDisplayEditor();
+  if (s.currentTab === 'workout') renderWorkout(false);
+  if (s.currentTab === 'settings') refreshDisplayEditor();
   if (first || 'wifi' in doc || 'descriptor' in doc) {
-    app.hooks.refreshNetworkCard();
-    app.hooks.refreshConnectionLabel();
+    refreshNetworkCard();
+    refreshConnectionLabel();
     applyGating();
   }
   fetchRecoveryDetails(doc);
@@ -160,7 +167,7 @@ function fetchRecoveryDetails(doc: StatusDocument): void {
     .command({ op: 'wifi_recovery_details' }, 'wifi_recovery_async')
     .then((reply) => {
       s.recoveryDetails = reply;
-      app.hooks.refreshRecoveryDetails();
+      refreshRecoveryDetails();
     })
     .catch(() => {})
     .finally(() => {

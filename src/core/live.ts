@@ -1,4 +1,12 @@
 // Operations around the current link: freshness, connection texts, resets, commands, addresses.
+import {
+  refreshConnectionLabel,
+  refreshNetworkCard,
+  renderHistory,
+  renderSettings,
+  renderWorkout,
+  signalChange,
+} from './changes';
 import { app, isNative, isVisible } from './context';
 import { errorText } from './errors';
 import { ingestStatus } from './intake';
@@ -27,9 +35,9 @@ export function updateAwake(): void {
 
 export function handleConnectionText(text: string): void {
   app.state.connectionText = text;
-  if (app.state.currentTab === 'workout') app.hooks.renderWorkout(false);
-  app.hooks.refreshConnectionLabel();
-  app.hooks.refreshNetworkCard();
+  if (app.state.currentTab === 'workout') renderWorkout(false);
+  refreshConnectionLabel();
+  refreshNetworkCard();
   updateAwake();
 }
 
@@ -43,19 +51,19 @@ export function resetLiveState(): void {
   s.recoveryDetails = null;
   s.wifiNetworks = [];
   s.impactLog = [];
-  s.seenImpactIds.clear();
+  s.seenImpactIds = new Set();
   s.lastStatusAt = 0;
   hideOverlays();
-  if (s.currentTab === 'settings') app.hooks.renderSettings(true);
-  if (s.currentTab === 'workout') app.hooks.renderWorkout(true);
+  if (s.currentTab === 'settings') renderSettings(true);
+  if (s.currentTab === 'workout') renderWorkout(true);
 }
 
 export function showCurrentTab(): void {
-  app.hooks.tabChanged();
+  signalChange('tab');
   const tab = app.state.currentTab;
-  if (tab === 'workout') app.hooks.renderWorkout(false);
-  else if (tab === 'history') app.hooks.renderHistory();
-  else app.hooks.renderSettings(true);
+  if (tab === 'workout') renderWorkout(false);
+  else if (tab === 'history') renderHistory();
+  else renderSettings(true);
 }
 
 export function selectTab(tab: Tab): void {

@@ -1,5 +1,6 @@
 // The workout cues: the GO screen, the NO REP banner and the short sounds.
 import type { SoundKind } from '../platform';
+import { signalChange } from './changes';
 import { app } from './context';
 
 export const NO_REP_BANNER_MS = 2000;
@@ -13,20 +14,20 @@ export function playSound(kind: SoundKind): void {
 export function showGoScreen(): void {
   clearTimeout(app.timers.go);
   app.overlays.go = true;
-  app.hooks.overlaysChanged();
+  signalChange('overlays');
   app.timers.go = setTimeout(() => {
     app.overlays.go = false;
-    app.hooks.overlaysChanged();
+    signalChange('overlays');
   }, app.prefs.goSeconds * 1000);
 }
 
 export function showNoRepBanner(reason: string): void {
   clearTimeout(app.timers.noRep);
   app.overlays.noRep = reason;
-  app.hooks.overlaysChanged();
+  signalChange('overlays');
   app.timers.noRep = setTimeout(() => {
     app.overlays.noRep = null;
-    app.hooks.overlaysChanged();
+    signalChange('overlays');
   }, NO_REP_BANNER_MS);
 }
 
@@ -36,5 +37,5 @@ export function hideOverlays(): void {
   const changed = app.overlays.go || app.overlays.noRep !== null;
   app.overlays.go = false;
   app.overlays.noRep = null;
-  if (changed) app.hooks.overlaysChanged();
+  if (changed) signalChange('overlays');
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeBridge, fakeBridge } from '../../tests/helpers/fake-bridge';
 import { fakeLink } from '../../tests/helpers/fake-link';
 import { memoryStore } from '../platform';
+import { onChange } from './changes';
 import { app } from './context';
 import type { Hooks } from './hooks';
 import { ingestStatus } from './intake';
@@ -15,16 +16,25 @@ function start(options: { bridge?: FakeBridge | null; hooks?: Partial<Hooks>; st
   const link = fakeLink({ ready: false });
   const calls: string[] = [];
   const visibility: (() => void)[] = [];
+  const frames: (() => void)[] = [];
+  /** Runs the frames asked for so far, as the browser would before its next paint. */
+  const paint = () => {
+    for (const frame of frames.splice(0)) frame();
+  };
   const done = startCore({
     platform: {
       ble: undefined as never,
       bridge: options.bridge === undefined ? fakeBridge() : options.bridge,
       store: memoryStore(options.stored ? { [PREFERENCES_KEY]: options.stored } : {}),
       isVisible: () => true,
+      scheduleFrame: (run) => frames.push(run),
     },
     makeSecureLink: () => link,
+    mount: () => {
+      onChange((areas) => calls.push(`render ${[...areas].sort().join(' ')}`));
+      return {};
+    },
     hooks: {
-      renderWorkout: () => calls.push('renderWorkout'),
       showMyCounters: () => calls.push('showMyCounters'),
       reconnectCurrent: async () => {
         calls.push(`reconnect ${app.state.currentCounter?.name}`);
@@ -36,7 +46,7 @@ function start(options: { bridge?: FakeBridge | null; hooks?: Partial<Hooks>; st
     },
     watchVisibility: (handler) => visibility.push(handler),
   });
-  return { done, link, calls, visibility };
+  return { done, link, calls, visibility, paint };
 }
 
 beforeEach(() => {
@@ -47,10 +57,25 @@ afterEach(() => vi.useRealTimers());
 
 describe('start-up', () => {
   it('opens My counters in the native shell when nothing is saved, after the first screen', async () => {
-    const { done, calls } = start();
-    expect(calls).toEqual(['renderWorkout']);
+    const { done, calls, paint } = start();
+    paint();
+    expect(calls).toEqual(['render tab workout']);
     await done;
-    expect(calls).toEqual(['renderWorkout', 'showMyCounters']);
+    expect(calls).toEqual(['render tab workout', 'showMyCounters']);
+  });
+
+  it('draws the page once for everything start-up changes before a counter connects', async () => {
+    const bridge = fakeBridge({
+      owner: JSON.stringify({ version: 2, counters: [entry] }),
+      history: JSON.stringify([{ id: 'w1' }, { id: 'w2' }]),
+    });
+    const { done, calls, paint } = start({ bridge });
+    await done;
+    expect(calls).toEqual(['reconnect Gym counter']);
+    paint();
+    expect(calls).toEqual(['reconnect Gym counter', 'render connection history tab workout']);
+    paint();
+    expect(calls).toHaveLength(2);
   });
 
   it('reconnects the first saved counter and opens no sheet', async () => {
@@ -58,9 +83,10 @@ describe('start-up', () => {
       owner: JSON.stringify({ version: 2, counters: [entry, { ...entry, deviceId: 'BB', name: 'Other' }] }),
       history: JSON.stringify([{ id: 'w1' }]),
     });
-    const { done, calls } = start({ bridge });
+    const { done, calls, paint } = start({ bridge });
+    paint();
     await done;
-    expect(calls).toEqual(['renderWorkout', 'reconnect Gym counter']);
+    expect(calls).toEqual(['render tab workout', 'reconnect Gym counter']);
     expect(app.state.history).toEqual([{ id: 'w1' }]);
     expect(bridge.calls.map((c) => c.op)).toEqual(['appearance', 'loadHistory', 'loadOwner']);
   });
@@ -93,15 +119,16 @@ describe('start-up', () => {
       },
     });
     await done;
-    expect(calls.slice(1)).toEqual(['error Check the saved counters and setup cards.']);
+    expect(calls).toEqual(['error Check the saved counters and setup cards.']);
     expect(app.state.currentCounter).toBeNull();
     expect(bridge.stored.owner).toBe('garbage');
   });
 
   it('loads nothing and calls no bridge outside the native shell', async () => {
-    const { done, calls } = start({ bridge: null });
+    const { done, calls, paint } = start({ bridge: null });
     await done;
-    expect(calls).toEqual(['renderWorkout']);
+    paint();
+    expect(calls).toEqual(['render tab workout']);
     handleConnectionText('Connected over Bluetooth');
     expect(app.state.connectionText).toBe('Connected over Bluetooth');
   });
@@ -120,15 +147,20 @@ describe('start-up', () => {
 
 describe('the tick and visibility', () => {
   it('renders a stale Workout screen again every second', async () => {
-    const { done, link, calls } = start({ bridge: null });
+    const { done, link, calls, paint } = start({ bridge: null });
     await done;
     link.ready = true;
     ingestStatus({ station: { rep_count: 1, target_reps: 10 } }, true);
+    paint();
     calls.length = 0;
     vi.advanceTimersByTime(3000);
+    paint();
     expect(calls).toEqual([]);
-    vi.advanceTimersByTime(2000);
-    expect(calls).toEqual(['renderWorkout', 'renderWorkout']);
+    for (const _second of [4, 5]) {
+      vi.advanceTimersByTime(1000);
+      paint();
+    }
+    expect(calls).toEqual(['render workout', 'render workout']);
   });
 
   it('keeps the screen awake only while connected and visible, and forgets the previous snapshot', async () => {

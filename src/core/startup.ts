@@ -1,10 +1,12 @@
 // The start-up sequence, the one-second tick and the visibility handler.
+import { refreshConnectionLabel, refreshDisplayEditor, renderWorkout } from './changes';
 import { app, createCore, isNative, isVisible, type Platform } from './context';
 import type { Hooks } from './hooks';
 import { ingestStatus } from './intake';
 import { handleConnectionText, isDirectLink, isFresh, showCurrentTab, updateAwake } from './live';
 import { hideOverlays } from './overlays';
 import { loadPreferences, writePreferences } from './preferences';
+import { setHistory, setSavedCounters } from './transitions';
 import type { ConnectionTextHandler, CounterLink, StatusHandler } from './types';
 
 export const TICK_MS = 1000;
@@ -17,8 +19,13 @@ export type SecureLinkFactory = (handlers: {
 export interface StartOptions {
   platform: Platform;
   makeSecureLink: SecureLinkFactory;
-  /** Fills the hook points before anything is shown (screens, dialogs, later subsystems). */
+  /** Fills the hook points before anything is shown (dialogs, later subsystems). */
   hooks?: Partial<Hooks>;
+  /**
+   * Mounts the screens on the new core before anything is shown: they listen to its change
+   * signal from the start. Returns the hooks the screens fill.
+   */
+  mount?: () => Partial<Hooks>;
   /** Registers the visibility handler; default: the document's visibilitychange event. */
   watchVisibility?: (handler: () => void) => void;
 }
@@ -36,8 +43,8 @@ export function savePreferences(): void {
 /** Runs every second for the whole run: stale screens show no counter values. */
 export function tick(): void {
   const s = app.state;
-  if (s.currentTab === 'settings' && !isFresh()) app.hooks.refreshDisplayEditor();
-  if (s.currentTab === 'workout' && s.live !== null && !isFresh()) app.hooks.renderWorkout(false);
+  if (s.currentTab === 'settings' && !isFresh()) refreshDisplayEditor();
+  if (s.currentTab === 'workout' && s.live !== null && !isFresh()) renderWorkout(false);
 }
 
 export function handleVisibilityChange(): void {
@@ -47,7 +54,7 @@ export function handleVisibilityChange(): void {
   updateAwake();
   if (!visible) hideOverlays();
   if (visible && isDirectLink()) s.link.refresh?.();
-  if (visible && s.currentCounter && !s.link.ready && !s.link.manual) app.hooks.refreshConnectionLabel();
+  if (visible && s.currentCounter && !s.link.ready && !s.link.manual) refreshConnectionLabel();
 }
 
 /**
@@ -57,7 +64,7 @@ export function handleVisibilityChange(): void {
 export async function startCore(options: StartOptions): Promise<void> {
   const { platform } = options;
   const core = createCore(platform);
-  Object.assign(core.hooks, options.hooks ?? {});
+  Object.assign(core.hooks, options.mount?.() ?? {}, options.hooks ?? {});
   core.prefs = loadPreferences(platform.store);
   applyAppearance();
   const secureLink = options.makeSecureLink({ onStatus: ingestStatus, onState: handleConnectionText });
@@ -77,8 +84,7 @@ export async function startCore(options: StartOptions): Promise<void> {
 async function loadHistory(): Promise<void> {
   try {
     const { value } = await (app.platform.bridge?.loadHistory({}) ?? Promise.resolve({ value: '[]' }));
-    app.state.history = app.hooks.readHistory(value);
-    if (app.state.currentTab === 'history') app.hooks.renderHistory();
+    setHistory(app.hooks.readHistory(value));
   } catch (error) {
     app.state.historyReadable = false;
     app.hooks.showError(error);
@@ -88,9 +94,7 @@ async function loadHistory(): Promise<void> {
 async function loadCounters(): Promise<void> {
   try {
     const { value } = await (app.platform.bridge?.loadOwner({}) ?? Promise.resolve({ value: '' }));
-    const saved = value ? app.hooks.readRegistry(value) : [];
-    app.state.savedCounters = saved;
-    app.state.currentCounter = saved[0] ?? null;
+    setSavedCounters(value ? app.hooks.readRegistry(value) : []);
   } catch (error) {
     app.hooks.showError(error);
     return;

@@ -28,8 +28,32 @@ export interface RecoveryDetails {
   [member: string]: unknown;
 }
 
+/** The modal sheet: its title, the body drawn in it and its error line. */
+export interface SheetState {
+  open: boolean;
+  title: string;
+  /** Draws the body; the shell knows what it returns. */
+  body: (() => unknown) | null;
+  error: string | null;
+  /** Counts openings, so each new body is built afresh. */
+  build: number;
+}
+
+/** A yes/no question or an alert, waiting in the in-page dialog. */
+export interface Question {
+  text: string;
+  /** "ask" offers Yes and No; "alert" offers OK. */
+  kind: 'ask' | 'alert';
+  answer(yes: boolean): void;
+}
+
 export interface AppState {
   currentTab: Tab;
+  /** Full builds of each tab's screen so far; a new number remounts the screen. */
+  builds: Readonly<Record<Tab, number>>;
+  sheet: SheetState;
+  notice: string | null;
+  questions: readonly Question[];
   live: LiveState | null;
   previousStation: StationSnapshot | null;
   lastStatusAt: number;
@@ -48,6 +72,8 @@ export interface AppState {
   currentSetStart: string | null;
   lastManualSaveKey: string | null;
   recoveryDetails: RecoveryDetails | null;
+  /** How many recovery starts the counter took; each draws the details afresh, masked. */
+  recoveryStarts: number;
   wifiNetworks: WifiNetwork[];
   secureLink: CounterLink;
   link: CounterLink;
@@ -62,6 +88,10 @@ export const AWAITING_CONNECTION = 'Awaiting connection';
 export function createAppState(secureLink: CounterLink): AppState {
   return {
     currentTab: 'workout',
+    builds: { workout: 0, history: 0, settings: 0 },
+    sheet: { open: false, title: '', body: null, error: null, build: 0 },
+    notice: null,
+    questions: [],
     live: null,
     previousStation: null,
     lastStatusAt: 0,
@@ -80,6 +110,7 @@ export function createAppState(secureLink: CounterLink): AppState {
     currentSetStart: null,
     lastManualSaveKey: null,
     recoveryDetails: null,
+    recoveryStarts: 0,
     wifiNetworks: [],
     secureLink,
     link: secureLink,

@@ -16,11 +16,10 @@ const models = [
 ] as const;
 
 const CARD_LINE = 'Keep the setup card private. Disconnect other phones before pairing.';
-let build = 0;
 
+/** Opens the sheet; each opening builds the body afresh. */
 export function showMyCounters(): void {
-  build += 1;
-  openSheet('My counters', () => <MyCounters key={build} />);
+  openSheet('My counters', () => <MyCounters />);
 }
 
 function rebuildSheet(): void {

@@ -1,13 +1,17 @@
 // Connecting: swap the current link, start it on a saved or new counter, and keep the saved list.
 import {
   app,
+  beginConnect,
   CONNECTION_CANCELLED,
   type CounterEntry,
   type CounterLink,
+  endConnect,
   handleConnectionText,
   ingestStatus,
+  refreshConnectionLabel,
   resetLiveState,
   showCurrentTab,
+  useLink,
 } from '../core';
 import { DirectCounterLink } from '../link/direct';
 import { isDirectEntry, mergeCounterEntry, saveCounters } from './registry';
@@ -37,11 +41,11 @@ function linkFor(entry: CounterEntry): CounterLink {
 export async function connectCounter(entry: CounterEntry): Promise<void> {
   const s = app.state;
   if (connectRefused()) return;
-  s.connectBusy = true;
+  beginConnect();
   try {
     await s.link.stop();
     const link = linkFor(entry);
-    s.link = link;
+    useLink(link);
     resetLiveState();
     await link.start(entry);
     if (!link.ready) throw new Error(CONNECTION_CANCELLED);
@@ -50,13 +54,13 @@ export async function connectCounter(entry: CounterEntry): Promise<void> {
     showCurrentTab();
     if (s.live?.tesk) app.hooks.autoSaveDirectSet().catch((error) => app.hooks.showError(error));
     app.hooks.showNotice(`Connected to ${s.currentCounter?.name ?? entry.name}`);
-    app.hooks.refreshConnectionLabel();
+    refreshConnectionLabel();
   } catch (error) {
     await s.link.stop().catch(() => {});
     resetLiveState();
     app.hooks.showError(error);
   } finally {
-    s.connectBusy = false;
+    endConnect();
   }
 }
 
@@ -70,7 +74,7 @@ export async function disconnectCounter(): Promise<boolean> {
   if (disconnectRefused()) return false;
   await app.state.link.stop();
   resetLiveState();
-  app.hooks.refreshConnectionLabel();
+  refreshConnectionLabel();
   return true;
 }
 

@@ -1,6 +1,6 @@
 // The saved counters: the check every stored list passes, direct entries, putting a
 // just-connected counter at the head of the list, and storing the list.
-import { app, type CounterEntry, type ProductDescriptor, productCodes } from '../core';
+import { app, type CounterEntry, type ProductDescriptor, productCodes, setSavedCounters } from '../core';
 
 export const REGISTRY_VERSION = 2;
 export const REGISTRY_LIMIT = 64;
@@ -148,7 +148,5 @@ export async function saveCounters(list: readonly CounterEntry[]): Promise<void>
   const bridge = app.platform.bridge;
   if (list.length > 0) await bridge?.saveOwner({ value: registryText(list) });
   else await bridge?.forgetOwner({});
-  const s = app.state;
-  s.savedCounters = [...list];
-  s.currentCounter = list[0] ?? null;
+  setSavedCounters(list);
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registerHooks, type StoredWorkout } from '../core';
+import { registerHooks, renderHistory, type StoredWorkout } from '../core';
 import { ROW_PITCH_PX } from './HistoryRow';
 import { EMPTY_HISTORY_TEXT, HISTORY_FOOTER } from './HistoryScreen';
 import { type HistoryPage, mountHistory, workout } from './screen-fixtures';
@@ -132,7 +132,7 @@ describe('the History screen', () => {
   it('keeps a filter whose counter left the history, showing an empty list', () => {
     const p = open({ history: [workout('1')] });
     p.core.state.historyFilter = 'dev-gone';
-    act(() => p.core.hooks.renderHistory());
+    act(() => renderHistory());
     expect(p.byId<HTMLSelectElement>('history-filter').value).toBe('dev-gone');
     expect(p.rows()).toEqual([]);
     expect(p.root.querySelector('.history-recent')?.textContent).toContain(EMPTY_HISTORY_TEXT);

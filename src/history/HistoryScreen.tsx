@@ -1,8 +1,17 @@
 // The History tab: the saved workouts of one counter or all, their sums, a line of recent rep
 // counts, select mode with bulk delete, and one row per workout. It is drawn from the state
 // every time; the filter and the selection live in the state for the whole run.
-import { app, type CounterEntry, type StoredWorkout } from '../core';
-import { metricTile, redraw } from '../ui/shell';
+import { useMemo } from 'preact/hooks';
+import {
+  app,
+  type CounterEntry,
+  type StoredWorkout,
+  selectWorkouts,
+  setHistoryFilter,
+  setSelected,
+  toggleSelecting,
+} from '../core';
+import { metricTile } from '../ui/shell';
 import { HistoryList } from './HistoryList';
 import type { RowActions } from './HistoryRow';
 import { formatDuration } from './metrics';
@@ -25,81 +34,26 @@ export const EMPTY_HISTORY_TEXT =
 export const HISTORY_FOOTER =
   'Stored on this device. Exports are shared only when you choose. Deleting here does not erase the counter’s own results.';
 
-/** Draws the History screen again from the state. */
-export function renderHistory(): void {
-  redraw();
-}
-
 type Filterable = StoredWorkout & { counterId?: unknown; device?: unknown };
 
 interface HistoryView {
-  history: readonly StoredWorkout[];
-  length: number;
-  filter: string;
-  counters: readonly CounterEntry[];
   shown: StoredWorkout[];
   totals: HistoryTotals;
   options: FilterOption[];
 }
 
-let lastView: HistoryView | null = null;
-
-/**
- * What the screen derives from the whole history. The screen is drawn again on every status
- * report while it is shown, so this is worked out again only when the history, the filter or the
- * saved counters changed; every write replaces the history list.
- */
-function historyView(): HistoryView {
-  const { history, historyFilter: filter, savedCounters: counters } = app.state;
-  const last = lastView;
-  if (
-    last?.history === history &&
-    last.length === history.length &&
-    last.filter === filter &&
-    last.counters === counters
-  ) {
-    return last;
-  }
+function historyView(
+  history: readonly StoredWorkout[],
+  filter: string,
+  counters: readonly CounterEntry[],
+): HistoryView {
   const shown = filterByCounter<Filterable>(history, filter);
-  lastView = {
-    history,
-    length: history.length,
-    filter,
-    counters,
-    shown,
-    totals: historyTotals(shown),
-    options: filterOptions(counters, history),
-  };
-  return lastView;
-}
-
-function changeFilter(key: string): void {
-  const s = app.state;
-  s.historyFilter = key;
-  s.selectedWorkouts.clear();
-  s.selecting = false;
-  renderHistory();
-}
-
-function toggleSelecting(): void {
-  const s = app.state;
-  s.selecting = !s.selecting;
-  s.selectedWorkouts.clear();
-  renderHistory();
-}
-
-function selectAll(shown: readonly StoredWorkout[]): void {
-  for (const record of shown) app.state.selectedWorkouts.add(record.id);
-  renderHistory();
+  return { shown, totals: historyTotals(shown), options: filterOptions(counters, history) };
 }
 
 const rowActions: RowActions = {
   open: openWorkoutReport,
-  toggle(id, selected) {
-    if (selected) app.state.selectedWorkouts.add(id);
-    else app.state.selectedWorkouts.delete(id);
-    renderHistory();
-  },
+  toggle: setSelected,
   remove(id) {
     void deleteWorkouts([id]);
   },
@@ -118,7 +72,7 @@ function CounterFilter({ listed }: { listed: readonly FilterOption[] }) {
       class="history-filter"
       aria-label="Filter by counter"
       value={historyFilter}
-      onChange={(event) => changeFilter(event.currentTarget.value)}
+      onChange={(event) => setHistoryFilter(event.currentTarget.value)}
     >
       <option value="">All counters</option>
       {options.map((o) => (
@@ -144,7 +98,12 @@ function SelectBar({ shown }: { shown: readonly StoredWorkout[] }) {
   const ids = [...app.state.selectedWorkouts];
   return (
     <div class="history-select-bar">
-      <button type="button" id="select-all" class="secondary" onClick={() => selectAll(shown)}>
+      <button
+        type="button"
+        id="select-all"
+        class="secondary"
+        onClick={() => selectWorkouts(shown.map((record) => record.id))}
+      >
         Select all
       </button>
       <button
@@ -161,8 +120,14 @@ function SelectBar({ shown }: { shown: readonly StoredWorkout[] }) {
 }
 
 export function HistoryScreen() {
-  const { selecting, selectedWorkouts } = app.state;
-  const { shown, totals, options } = historyView();
+  const { selecting, selectedWorkouts, history, historyFilter, savedCounters } = app.state;
+  // The screen is drawn again on every status report while it is shown; what it derives from the
+  // whole history is worked out again only when the history, the filter or the saved counters
+  // changed. Every write replaces the history list.
+  const { shown, totals, options } = useMemo(
+    () => historyView(history, historyFilter, savedCounters),
+    [history, history.length, historyFilter, savedCounters],
+  );
   return (
     <div class="history">
       <header class="history-head">

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeBridge, fakeBridge } from '../../tests/helpers/fake-bridge';
 import { fakeLink } from '../../tests/helpers/fake-link';
+import { recordChanges } from '../../tests/helpers/frames';
 import {
   app,
   type CounterEntry,
@@ -175,8 +176,7 @@ describe('autoSaveDirectSet', () => {
     vi.spyOn(Date, 'now').mockReturnValue(Date.parse('2026-06-01T10:00:10.000Z'));
     ingestStatus(directDoc(frame(status, 2, { now: 500, ended: 2 ** 32 - 1500 })), true);
     app.state.currentTab = 'history';
-    const renderHistory = vi.fn();
-    registerHooks({ renderHistory });
+    const changes = recordChanges();
     await autoSaveDirectSet();
     const [saved] = app.state.history;
     expect(saved).toMatchObject({
@@ -197,7 +197,7 @@ describe('autoSaveDirectSet', () => {
       'snapshot',
       'impacts',
     ]);
-    expect(renderHistory).toHaveBeenCalledTimes(1);
+    expect(changes).toContain('history');
   });
 
   it.each<[string, StatusDocument | null, CounterEntry | null]>([

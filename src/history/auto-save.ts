@@ -1,7 +1,14 @@
 // Saving a finished set of a direct counter by itself, once per set. A marker per counter in the
 // key-value store remembers the last set saved, so neither a reconnection nor a deletion by the
 // user brings a set back.
-import { app, type LiveState, productLabel, type WorkoutFrame } from '../core';
+import {
+  app,
+  type LiveState,
+  productLabel,
+  setPendingAutoSave,
+  settlePendingAutoSave,
+  type WorkoutFrame,
+} from '../core';
 import { type CounterEntry, isDirectEntry } from '../counters';
 import type { WorkoutRecord } from './records';
 import { writeHistory } from './store';
@@ -69,12 +76,11 @@ export async function autoSaveDirectSet(): Promise<void> {
   if (store.get(markerKey) === setKey) return;
 
   const write = writeHistory([autoRecord(set, id), ...s.history]);
-  s.pendingAutoSave = write;
+  setPendingAutoSave(write);
   try {
     await write;
   } finally {
-    if (s.pendingAutoSave === write) s.pendingAutoSave = null;
+    settlePendingAutoSave(write);
   }
   store.set(markerKey, setKey);
-  if (s.currentTab === 'history') app.hooks.renderHistory();
 }

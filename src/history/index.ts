@@ -1,7 +1,7 @@
 export { AUTO_ID_PREFIX, autoSaveDirectSet, SAVED_MARKER_PREFIX } from './auto-save';
 export type { WorkoutBackup } from './backup';
 export { BACKUP_FORMAT, buildBackup, mergeBackup, readBackup, WRONG_BACKUP } from './backup';
-export { EMPTY_HISTORY_TEXT, HISTORY_FOOTER, HistoryScreen, renderHistory } from './HistoryScreen';
+export { EMPTY_HISTORY_TEXT, HISTORY_FOOTER, HistoryScreen } from './HistoryScreen';
 export {
   ALREADY_SAVED,
   DEFAULT_OWNER,

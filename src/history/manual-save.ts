@@ -1,5 +1,5 @@
 // Saving the live set of a secure counter by hand (the Save set button).
-import { app, isDirectLink, isFresh, type LiveState, type StationSnapshot } from '../core';
+import { app, isDirectLink, isFresh, type LiveState, markManualSave, type StationSnapshot } from '../core';
 import type { WorkoutRecord } from './records';
 import { writeHistory } from './store';
 
@@ -58,6 +58,6 @@ export async function saveCurrentSet(): Promise<void> {
     app.hooks.showError(error);
     return;
   }
-  s.lastManualSaveKey = signature;
+  markManualSave(signature);
   app.hooks.showNotice(SAVED_NOTICE);
 }

@@ -2,9 +2,10 @@
 // and a fresh core on a fake bridge with the shell mounted and the History tab shown.
 import { render } from 'preact';
 import { type FakeBridge, fakeBridge } from '../../tests/helpers/fake-bridge';
+import { renderAtOnce } from '../../tests/helpers/frames';
 import { type Core, type CounterEntry, createCore, registerHooks, type StoredWorkout } from '../core';
 import { memoryStore } from '../platform';
-import { mountShell, redraw, registerScreen } from '../ui/shell';
+import { mountShell, registerScreen } from '../ui/shell';
 import { HistoryScreen } from './HistoryScreen';
 
 export function workout(
@@ -48,7 +49,13 @@ export function mountHistory(
 ): HistoryPage {
   const bridge =
     options.native === false ? null : fakeBridge({ history: JSON.stringify(options.history ?? []) });
-  const core = createCore({ ble: undefined as never, bridge, store: memoryStore(), isVisible: () => true });
+  const core = createCore({
+    ble: undefined as never,
+    bridge,
+    store: memoryStore(),
+    isVisible: () => true,
+    scheduleFrame: renderAtOnce,
+  });
   core.state.history = options.history ?? [];
   core.state.savedCounters = options.counters ?? [];
   core.state.currentTab = 'history';
@@ -57,7 +64,6 @@ export function mountHistory(
   registerHooks(mountShell(root));
   registerHooks({ ask: async () => true });
   registerScreen('history', HistoryScreen);
-  redraw();
   return {
     core,
     bridge,

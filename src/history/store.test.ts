@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { type FakeBridge, fakeBridge } from '../../tests/helpers/fake-bridge';
 import { fakeLink } from '../../tests/helpers/fake-link';
-import { app, createCore, errorMessage, registerHooks, type StoredWorkout } from '../core';
+import { recordChanges } from '../../tests/helpers/frames';
+import { app, type ChangeArea, createCore, errorMessage, registerHooks, type StoredWorkout } from '../core';
 import { memoryStore } from '../platform';
 import { historyMessages } from './records';
 import { deleteWorkouts, writeHistory } from './store';
@@ -13,7 +14,7 @@ let bridge: FakeBridge;
 let errors: string[];
 let questions: string[];
 let answer: boolean;
-const renderHistory = vi.fn();
+let changes: ChangeArea[];
 
 function start(withBridge = true) {
   bridge = fakeBridge({ history: JSON.stringify(OLD) });
@@ -30,14 +31,13 @@ function start(withBridge = true) {
   errors = [];
   questions = [];
   answer = true;
-  renderHistory.mockClear();
+  changes = recordChanges();
   registerHooks({
     showError: (error) => errors.push(errorMessage(error)),
     ask: async (question) => {
       questions.push(question);
       return answer;
     },
-    renderHistory,
   });
 }
 
@@ -117,7 +117,7 @@ describe('deleteWorkouts', () => {
     expect(JSON.parse(bridge.stored.history).map((r: StoredWorkout) => r.id)).toEqual(left);
     expect(app.state.selectedWorkouts.size).toBe(0);
     expect(app.state.selecting).toBe(true);
-    expect(renderHistory).toHaveBeenCalledTimes(1);
+    expect(changes).toContain('history');
   });
 
   it('does nothing for no ids or a no', async () => {
@@ -136,7 +136,7 @@ describe('deleteWorkouts', () => {
     expect(errors).toEqual(['Storage is full.']);
     expect(app.state.history).toBe(OLD);
     expect(app.state.selectedWorkouts.size).toBe(2);
-    expect(renderHistory).not.toHaveBeenCalled();
+    expect(changes).not.toContain('history');
   });
 
   it('keeps a workout saved while the question was open', async () => {

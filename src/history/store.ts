@@ -1,5 +1,12 @@
 // The one guarded write of the whole history, and deleting saved workouts.
-import { app, type StoredWorkout } from '../core';
+import {
+  app,
+  beginHistoryWrite,
+  clearSelection,
+  endHistoryWrite,
+  type StoredWorkout,
+  setHistory,
+} from '../core';
 import { historyMessages, validateHistory } from './records';
 
 /**
@@ -12,13 +19,13 @@ export async function writeHistory(list: readonly StoredWorkout[]): Promise<void
   if (!s.historyReadable) throw new Error(historyMessages.unavailable);
   if (s.historyWriting) throw new Error(historyMessages.busy);
   const checked = validateHistory(list);
-  s.historyWriting = true;
+  beginHistoryWrite();
   try {
     const bridge = app.platform.bridge;
     if (bridge) await bridge.saveHistory({ value: JSON.stringify(checked) });
-    s.history = checked;
+    setHistory(checked);
   } finally {
-    s.historyWriting = false;
+    endHistoryWrite();
   }
 }
 
@@ -42,6 +49,5 @@ export async function deleteWorkouts(ids: readonly string[]): Promise<void> {
     app.hooks.showError(error);
     return;
   }
-  app.state.selectedWorkouts.clear();
-  app.hooks.renderHistory();
+  clearSelection();
 }

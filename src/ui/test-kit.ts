@@ -2,7 +2,8 @@
 import { render } from 'preact';
 import { fakeBridge } from '../../tests/helpers/fake-bridge';
 import type { fakeLink } from '../../tests/helpers/fake-link';
-import { type Core, createCore, registerHooks } from '../core';
+import { renderAtOnce } from '../../tests/helpers/frames';
+import { type Core, createCore, registerHooks, useLink } from '../core';
 import { memoryStore } from '../platform';
 import { mountShell } from './shell';
 
@@ -23,10 +24,9 @@ export function mountPage(
     bridge,
     store: memoryStore(options.store),
     isVisible: () => true,
+    scheduleFrame: renderAtOnce,
   });
-  if (options.link) {
-    core.state.link = options.link;
-  }
+  if (options.link) useLink(options.link);
   const root = document.createElement('div');
   document.body.append(root);
   registerHooks(mountShell(root));

@@ -1,8 +1,9 @@
 // Starts a clean core for a test: a fake bridge (or plain mode), a fake link, a visibility switch.
-import { app, type Core, type CounterLink, createCore, registerHooks } from '../../src/core';
+import { app, type ChangeArea, type Core, type CounterLink, createCore, registerHooks } from '../../src/core';
 import { memoryStore } from '../../src/platform';
 import { type FakeBridge, fakeBridge } from './fake-bridge';
 import { type FakeLink, fakeLink } from './fake-link';
+import { recordChanges } from './frames';
 
 export interface TestCore {
   core: Core;
@@ -11,6 +12,8 @@ export interface TestCore {
   setVisible(visible: boolean): void;
   /** Calls of each hook, by name. */
   hookCalls: Record<string, unknown[][]>;
+  /** Every change the core signalled, in order. */
+  changes: ChangeArea[];
 }
 
 export function setupCore(
@@ -30,16 +33,8 @@ export function setupCore(
       hookCalls[name] ??= [];
       hookCalls[name].push(args);
     };
+  const changes = recordChanges();
   registerHooks({
-    renderWorkout: record('renderWorkout'),
-    renderHistory: record('renderHistory'),
-    renderSettings: record('renderSettings'),
-    refreshDisplayEditor: record('refreshDisplayEditor'),
-    refreshNetworkCard: record('refreshNetworkCard'),
-    refreshRecoveryDetails: record('refreshRecoveryDetails'),
-    refreshConnectionLabel: record('refreshConnectionLabel'),
-    gatingChanged: record('gatingChanged'),
-    overlaysChanged: record('overlaysChanged'),
     showError: record('showError'),
     showNotice: record('showNotice'),
   });
@@ -51,6 +46,7 @@ export function setupCore(
       visible = value;
     },
     hookCalls,
+    changes,
   };
 }
 

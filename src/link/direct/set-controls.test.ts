@@ -1,5 +1,13 @@
 import { type DirectRig, directRig, runTimers } from '../../../sim/direct';
-import { app, createCore, handleConnectionText, ingestStatus, registerHooks } from '../../core';
+import { recordChanges } from '../../../tests/helpers/frames';
+import {
+  app,
+  type ChangeArea,
+  createCore,
+  handleConnectionText,
+  ingestStatus,
+  registerHooks,
+} from '../../core';
 import { memoryStore } from '../../platform';
 import { armOrStopSet, updateNextSet } from '.';
 
@@ -9,10 +17,10 @@ const hooks = {
   ask: vi.fn(async (_question: string) => true),
   autoSaveDirectSet: vi.fn(async () => {}),
   showError: vi.fn((_error: unknown) => {}),
-  renderWorkout: vi.fn((_full: boolean) => {}),
 };
 
 const run = runTimers;
+let changes: ChangeArea[] = [];
 
 const armsWritten = () => rig.counter.written.filter((value) => value[0] === 1).length;
 const errors = () => hooks.showError.mock.calls.map(([error]) => (error as Error).message);
@@ -38,7 +46,7 @@ async function connectWith(prepare: (r: DirectRig) => void = () => {}): Promise<
   prepare(rig);
   await run(rig.link.start(rig.entry));
   hooks.autoSaveDirectSet.mockClear();
-  hooks.renderWorkout.mockClear();
+  changes = recordChanges();
 }
 
 describe('armOrStopSet', () => {
@@ -62,7 +70,7 @@ describe('armOrStopSet', () => {
       settings: { goal: 20, threshold: 1200, spacing: 700 },
     });
     expect(app.state.actionBusy).toBe(false);
-    expect(hooks.renderWorkout).toHaveBeenCalledWith(false);
+    expect(changes).toContain('workout');
     expect(errors()).toEqual([]);
   });
 
@@ -110,7 +118,7 @@ describe('armOrStopSet', () => {
     await run(armOrStopSet());
     expect(rig.counter.status).toBe(1);
     expect(rig.counter.written).toEqual([]);
-    expect(hooks.renderWorkout).not.toHaveBeenCalled();
+    expect(changes).not.toContain('workout');
   });
 
   it('shows the link refusal and frees the controls', async () => {

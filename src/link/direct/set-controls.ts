@@ -1,5 +1,5 @@
 // The main button of the portable set controls: arm the next set, or stop the running one.
-import { app, isDirectLink, isFresh } from '../../core';
+import { app, isDirectLink, isFresh, setActionBusy } from '../../core';
 import { loadNextSet } from './next-set';
 
 export const setControlTexts = {
@@ -18,8 +18,7 @@ export async function armOrStopSet(): Promise<void> {
   if (!isDirectLink() || !link.action || !isFresh() || !frame || s.actionBusy || s.connectBusy) return;
   const { active, key } = frame;
   if (active && !(await app.hooks.ask(setControlTexts.stopQuestion))) return;
-  s.actionBusy = true;
-  app.hooks.renderWorkout(false);
+  setActionBusy(true);
   try {
     if (!active) {
       if (!s.historyReadable) throw new Error(setControlTexts.historyUnreadable);
@@ -29,7 +28,6 @@ export async function armOrStopSet(): Promise<void> {
   } catch (error) {
     app.hooks.showError(error);
   } finally {
-    s.actionBusy = false;
-    if (s.currentTab === 'workout') app.hooks.renderWorkout(false);
+    setActionBusy(false);
   }
 }

@@ -1,7 +1,7 @@
 // The Firmware updates card of the Settings screen: two file pickers, the install button and its
 // status line, and the note on qualified hardware. Both parts follow the gating.
 import { useRef, useState } from 'preact/hooks';
-import { app, firmwareInstallShown, firmwareNoteShown } from '../../core';
+import { alertDialog, app, firmwareInstallShown, firmwareNoteShown } from '../../core';
 import {
   type FirmwareSigners,
   installFromFiles,
@@ -9,7 +9,7 @@ import {
   type PickedFirmware,
   trustedFirmwareSigners,
 } from '../../firmware';
-import { alertDialog, ask, showError } from '../shell';
+import { showError } from '../shell';
 
 export const FIRMWARE_NOTE =
   'Secure phone updates require a trusted signed firmware package and a hardware-qualified bootloader. This hardware preview is not yet qualified for installation.';
@@ -32,7 +32,7 @@ export function FirmwareCard(props: { signers?: FirmwareSigners }) {
     setBusy(true);
     try {
       await installFromFiles(app.state.link, files, signers, {
-        ask,
+        ask: app.hooks.ask,
         onState: setStatus,
         // The passkey is entered in the system's pairing prompt while the installation goes on.
         onPasskey: (passkey) => void alertDialog(`${PASSKEY_ALERT}${passkey}`),

@@ -1,7 +1,7 @@
 import { fireEvent } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeLink } from '../../../tests/helpers/fake-link';
-import { app } from '../../core';
+import { app, refreshRecoveryDetails } from '../../core';
 import type { Page } from '../test-kit';
 import { answer, button, networkCapabilities, networkLink, openSettingsOn, report } from './fixtures';
 
@@ -81,7 +81,7 @@ describe('the recovery details', () => {
   function withDetails() {
     start();
     app.state.recoveryDetails = { ssid: 'ZT540-0042', password: secret };
-    app.hooks.refreshRecoveryDetails();
+    refreshRecoveryDetails();
   }
   const toggle = () => page.byId('recovery-password-toggle');
 
@@ -96,7 +96,7 @@ describe('the recovery details', () => {
     ]);
     fireEvent.click(toggle());
     app.state.recoveryDetails = { ssid: 'ZT540-0042', password: 'n3wpassw0rdx' };
-    app.hooks.refreshRecoveryDetails();
+    refreshRecoveryDetails();
     expect(page.byId('recovery-password').textContent).toBe('••••••••••••');
   });
 

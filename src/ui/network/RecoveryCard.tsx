@@ -1,26 +1,13 @@
 // The "Connection recovery" card: starts the counter's own access point and shows how to join it.
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { app, type RecoveryDetails as Details, isFeatureAvailable } from '../../core';
 import { Card } from '../shell';
-import { addRecoveryWifi, copyRecoveryPassword, recoveryStartCount, startRecovery } from './network-actions';
+import { addRecoveryWifi, copyRecoveryPassword, startRecovery } from './network-actions';
 import { networkEnabled } from './network-view';
 
 /** What stands for the password while it is masked; its length says nothing about the password. */
 export const PASSWORD_MASK = '•'.repeat(12);
 export const STARTING_TEXT = 'Starting… keep Bluetooth connected.';
-
-// New details and each recovery start draw the details afresh, so a shown password is masked again.
-const detailBuilds = new WeakMap<Details, number>();
-let nextBuild = 0;
-function buildOf(details: Details): number {
-  let build = detailBuilds.get(details);
-  if (build === undefined) {
-    nextBuild += 1;
-    build = nextBuild;
-    detailBuilds.set(details, build);
-  }
-  return build;
-}
 
 function DetailsArea({ details }: { details: Details }) {
   const [plain, setPlain] = useState(false);
@@ -56,9 +43,25 @@ function DetailsArea({ details }: { details: Details }) {
   );
 }
 
+/** Numbers each details record as it first comes, so new details get a new build. */
+function useDetailsBuild(details: Details | null): number {
+  const builds = useRef({ seen: new WeakMap<Details, number>(), next: 0 });
+  if (!details) return 0;
+  const { seen } = builds.current;
+  let build = seen.get(details);
+  if (build === undefined) {
+    builds.current.next += 1;
+    build = builds.current.next;
+    seen.set(details, build);
+  }
+  return build;
+}
+
 export function RecoveryDetails() {
   const details = app.state.recoveryDetails;
-  if (details) return <DetailsArea key={`${buildOf(details)}:${recoveryStartCount()}`} details={details} />;
+  // New details and each recovery start draw the details afresh, so a shown password is masked again.
+  const build = useDetailsBuild(details);
+  if (details) return <DetailsArea key={`${build}:${app.state.recoveryStarts}`} details={details} />;
   const starting = app.state.live?.wifi?.state === 'starting_recovery';
   return starting ? <p class="card-note">{STARTING_TEXT}</p> : null;
 }

@@ -1,6 +1,6 @@
 // What the network, recovery and support cards send: scans, joins, the recovery access point
 // and remote support. Failures go to the error display; local checks answer with the notice.
-import { app, hasCapability, sendCommand } from '../../core';
+import { app, hasCapability, mergeLive, recoveryStarted, refreshNetworkCard, sendCommand } from '../../core';
 import { wifiCredentialsValid } from './lan-origin';
 
 export const NETWORK_NOTICES = {
@@ -45,10 +45,6 @@ function stillCurrent(link: typeof app.state.link, generation: number): boolean 
   return app.state.link === link && link.generation === generation;
 }
 
-let recoveryStarts = 0;
-/** How many recovery starts the counter took; each draws the details afresh, masked. */
-export const recoveryStartCount = () => recoveryStarts;
-
 export async function startRecovery(): Promise<void> {
   if (!(await app.hooks.ask(NETWORK_QUESTIONS.recovery))) return;
   const link = app.state.link;
@@ -57,14 +53,11 @@ export async function startRecovery(): Promise<void> {
     ? await sendCommand({ op: 'wifi_recovery_start' }, 'wifi_recovery_async')
     : await sendCommand({ op: 'wifi_recovery' }, 'wifi_recovery');
   if (!reply || !stillCurrent(link, generation)) return;
-  if (typeof reply.password === 'string') {
-    app.state.recoveryDetails = {
-      ssid: typeof reply.ssid === 'string' ? reply.ssid : '',
-      password: reply.password,
-    };
-  }
-  recoveryStarts += 1;
-  app.hooks.refreshRecoveryDetails();
+  const details =
+    typeof reply.password === 'string'
+      ? { ssid: typeof reply.ssid === 'string' ? reply.ssid : '', password: reply.password }
+      : null;
+  recoveryStarted(details);
   app.hooks.showNotice(NETWORK_NOTICES.recoveryStarting);
 }
 
@@ -74,18 +67,17 @@ export async function startRecovery(): Promise<void> {
  */
 export async function setRemoteSupport(enabled: boolean): Promise<void> {
   if (enabled && !(await app.hooks.ask(NETWORK_QUESTIONS.support))) {
-    app.hooks.refreshNetworkCard();
+    refreshNetworkCard();
     return;
   }
   const link = app.state.link;
   const generation = link.generation;
   const reply = await sendCommand({ op: 'remote_support', enabled }, 'remote_support');
   const support = reply?.remote_support;
-  const live = app.state.live;
-  if (live && stillCurrent(link, generation) && typeof support === 'object' && support !== null) {
-    live.remote_support = support as Record<string, unknown>;
+  if (stillCurrent(link, generation) && typeof support === 'object' && support !== null) {
+    mergeLive({ remote_support: support });
   }
-  app.hooks.refreshNetworkCard();
+  refreshNetworkCard();
 }
 
 async function copyText(value: string, notice: string): Promise<void> {

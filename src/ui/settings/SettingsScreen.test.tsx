@@ -1,7 +1,7 @@
 import { fireEvent, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeLink, fakeLink } from '../../../tests/helpers/fake-link';
-import { app, ingestStatus, PREFERENCES_KEY } from '../../core';
+import { app, ingestStatus, PREFERENCES_KEY, renderSettings } from '../../core';
 import type { Page } from '../test-kit';
 import { descriptor, openSettings, station, storedPreferences } from './fixtures';
 import { gettingStartedLinks } from './links';
@@ -120,7 +120,7 @@ describe('your counter and getting started', () => {
     page = openSettings();
     expect(page.byId('counter-name').textContent).toBe('Connect your ZT540 Navo');
     app.state.currentCounter = { deviceId: 'd1', name: '<b>Gym</b> wall' };
-    app.hooks.renderSettings(true);
+    renderSettings(true);
     expect(page.byId('counter-name').textContent).toBe('<b>Gym</b> wall');
     expect(page.root.querySelector('b')).toBeNull();
     fireEvent.click(screen().getByRole('button', { name: 'Switch or add counter →' }));

@@ -1,5 +1,5 @@
 // The Next set card's edits of the stored settings of the next direct set.
-import { app } from '../../core';
+import { app, renderSettings } from '../../core';
 import { defaultNextSet, FRAME_LIMITS, type NextSetSettings, updateNextSet } from '../../link/direct';
 
 export type DetectionSetting = 'threshold' | 'spacing';
@@ -12,14 +12,14 @@ function store(changes: Partial<NextSetSettings>): void {
   } catch (error) {
     app.hooks.showError(error);
   }
-  app.hooks.renderSettings(false);
+  renderSettings(false);
 }
 
 /** A whole number in range is stored; anything else leaves the stored goal to be shown again. */
 export function setNextGoal(text: string): void {
   const goal = text.trim() === '' ? Number.NaN : Number(text);
   if (Number.isInteger(goal) && goal >= GOAL_MIN && goal <= FRAME_LIMITS.goalMax) store({ goal });
-  else app.hooks.renderSettings(false);
+  else renderSettings(false);
 }
 
 export function setDetection(setting: DetectionSetting, text: string): void {

@@ -8,7 +8,8 @@ import {
   GO_SECONDS_MIN,
   GUIDE_MAX_G,
   GUIDE_MIN_G,
-  savePreferences,
+  renderSettings,
+  setPreferences,
 } from '../../core';
 
 export const GUIDE_REFUSED = 'The upper guide must be greater than the lower guide (0–30 g).';
@@ -16,20 +17,14 @@ export const GUIDE_REFUSED = 'The upper guide must be greater than the lower gui
 export type SwitchPreference = 'darkMode' | 'repSound' | 'finishSound' | 'noRepSound' | 'go';
 export type GuideEdge = 'low' | 'high';
 
-function stored(): void {
-  savePreferences();
-  app.hooks.renderSettings(false);
-}
-
 /** A field's text as a number; an empty field is no number at all. */
 function fieldNumber(text: string): number {
   return text.trim() === '' ? Number.NaN : Number(text);
 }
 
 export function setSwitch(name: SwitchPreference, on: boolean): void {
-  app.prefs[name] = on;
+  setPreferences({ [name]: on });
   if (name === 'darkMode') applyAppearance();
-  stored();
 }
 
 /** An empty, zero or unreadable field means the usual time; anything else is held to the range. */
@@ -40,8 +35,7 @@ export function goSecondsFrom(text: string): number {
 }
 
 export function setGoSeconds(text: string): void {
-  app.prefs.goSeconds = goSecondsFrom(text);
-  stored();
+  setPreferences({ goSeconds: goSecondsFrom(text) });
 }
 
 /** Takes one edge of the impact guide, or refuses it with the notice and keeps both edges. */
@@ -50,10 +44,10 @@ export function setGuide(edge: GuideEdge, text: string): void {
   const low = edge === 'low' ? value : app.prefs.low;
   const high = edge === 'high' ? value : app.prefs.high;
   if (Number.isFinite(value) && value >= GUIDE_MIN_G && value <= GUIDE_MAX_G && low < high) {
-    app.prefs[edge] = value;
-    savePreferences();
+    setPreferences({ [edge]: value });
   } else {
     app.hooks.showNotice(GUIDE_REFUSED);
+    // The refused text in the field is replaced by the edge that was kept.
+    renderSettings(false);
   }
-  app.hooks.renderSettings(false);
 }

@@ -1,5 +1,5 @@
 // The counter's counting sensitivity: the value it reports and the save of a new one.
-import { app, applyGating, sendCommand } from '../../core';
+import { app, mergeLive, sendCommand } from '../../core';
 
 export const SENSITIVITY_SAVED = 'Sensitivity saved on the counter. Test physical throws.';
 /** The slider's range, and where it stands until the counter tells its value. */
@@ -25,9 +25,6 @@ export async function saveSensitivity(value: number, saved: () => void): Promise
   // A reply for a counter that has since been swapped must not reach the new one's state.
   if (app.state.link !== link || link.generation !== generation || !live) return;
   saved();
-  // The station went through the intake already, and a descriptor is only taken validated.
-  const { station: _station, descriptor: _descriptor, ...members } = reply;
-  Object.assign(live, members);
-  applyGating();
+  mergeLive(reply);
   app.hooks.showNotice(SENSITIVITY_SAVED);
 }

@@ -1,7 +1,6 @@
 // The GO screen, the NO REP banner and the notice toast, drawn from the core's overlay flags
 // and the shell's notice.
 import { app, NO_REP_TITLE } from '../../core';
-import { noticeText } from './notice';
 
 export function GoScreen() {
   return (
@@ -22,7 +21,7 @@ export function NoRepBanner() {
 }
 
 export function Notice() {
-  const text = noticeText();
+  const text = app.state.notice;
   return (
     <div id="notice" class="notice" role="status" aria-live="polite" hidden={text === null}>
       {text ?? ''}

@@ -1,10 +1,10 @@
 // The in-page yes/no and alert dialog. It is modal in the top layer, so it also answers over an
 // open sheet; Escape means No.
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { currentQuestion } from './questions';
+import { app } from '../../core';
 
 export function QuestionDialog() {
-  const question = currentQuestion();
+  const question = app.state.questions[0];
   const dialog = useRef<HTMLDialogElement>(null);
   const safe = useRef<HTMLButtonElement>(null);
   useLayoutEffect(() => {

@@ -2,10 +2,16 @@
 // else into the notice.
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { errorMessage, errorText } from '../../core';
-import { showNotice } from './notice';
+import {
+  app,
+  closeSheetState,
+  errorMessage,
+  errorText,
+  openSheetState,
+  setSheetError,
+  showNotice,
+} from '../../core';
 import { Overlays } from './Overlays';
-import { redraw } from './redraw';
 
 export type SheetBody = () => ComponentChildren;
 
@@ -14,105 +20,67 @@ export const JUDGE_REFUSED_TEXT = 'Check the current set and judge access. No re
 /** The setup-key field that must not outlive the sheet. */
 export const OWNER_KEY_FIELD = 'owner-key';
 
-interface SheetState {
-  open: boolean;
-  title: string;
-  body: SheetBody | null;
-  error: string | null;
-  /** Counts openings, so each new body is built afresh. */
-  build: number;
-}
-
-const sheet: SheetState = { open: false, title: '', body: null, error: null, build: 0 };
-const closeHandlers = new Set<() => void>();
-let errorLine: HTMLElement | null = null;
-
 export function openSheet(title: string, body: SheetBody): void {
-  sheet.title = title;
-  sheet.body = body;
-  sheet.error = null;
-  sheet.build += 1;
-  sheet.open = true;
-  redraw();
+  openSheetState(title, body);
 }
 
 export function isSheetOpen(): boolean {
-  return sheet.open;
-}
-
-/** Runs each time the sheet closes; returns the function that removes the handler. */
-export function onSheetClose(handler: () => void): () => void {
-  closeHandlers.add(handler);
-  return () => closeHandlers.delete(handler);
+  return app.state.sheet.open;
 }
 
 export function closeSheet(): void {
-  if (!sheet.open) return;
+  if (!app.state.sheet.open) return;
   const field = document.getElementById(OWNER_KEY_FIELD);
   if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
     field.value = '';
     // A body that keeps the field's text in its own state hears of the change too.
     field.dispatchEvent(new Event('input', { bubbles: true }));
   }
-  for (const handler of [...closeHandlers]) handler();
-  // The body goes with the sheet, so nothing it showed stays in the page.
-  Object.assign(sheet, { open: false, title: '', body: null, error: null });
-  redraw();
+  closeSheetState();
 }
 
 export function showError(error: unknown): void {
   const text = errorMessage(error) === 'judge_refused' ? JUDGE_REFUSED_TEXT : errorText(error);
-  if (!sheet.open) {
-    showNotice(text);
-    return;
-  }
-  sheet.error = text;
-  redraw();
-  errorLine?.scrollIntoView?.({ block: 'nearest' });
-}
-
-export function resetSheet(): void {
-  Object.assign(sheet, { open: false, title: '', body: null, error: null });
-  closeHandlers.clear();
+  if (app.state.sheet.open) setSheetError(text);
+  else showNotice(text);
 }
 
 export function Sheet() {
+  const { open, title, body, error, build } = app.state.sheet;
   const dialog = useRef<HTMLDialogElement>(null);
+  const errorLine = useRef<HTMLParagraphElement>(null);
   useLayoutEffect(() => {
     const element = dialog.current;
     if (!element) return;
-    if (sheet.open && !element.open) {
+    if (open && !element.open) {
       // A new body starts at its top, not where the last one was scrolled to.
-      const body = element.querySelector('#sheet-body');
-      if (body) body.scrollTop = 0;
+      const sheetBody = element.querySelector('#sheet-body');
+      if (sheetBody) sheetBody.scrollTop = 0;
       element.showModal();
     }
-    if (!sheet.open && element.open) element.close();
+    if (!open && element.open) element.close();
   });
+  // A new error is brought into view, wherever the body was scrolled to.
+  useLayoutEffect(() => {
+    if (error !== null) errorLine.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [error]);
   return (
     <dialog id="sheet" class="sheet" ref={dialog} aria-labelledby="sheet-title" onClose={closeSheet}>
       <header class="sheet-head">
-        <h2 id="sheet-title">{sheet.title}</h2>
+        <h2 id="sheet-title">{title}</h2>
         <button type="button" id="close-sheet" class="sheet-done" onClick={closeSheet}>
           Done
         </button>
       </header>
       <div id="sheet-body" class="sheet-body">
-        {sheet.error !== null && (
-          <p
-            id="sheet-error"
-            class="sheet-error"
-            role="alert"
-            ref={(element) => {
-              errorLine = element;
-            }}
-          >
-            {sheet.error}
+        {error !== null && (
+          <p id="sheet-error" class="sheet-error" role="alert" ref={errorLine}>
+            {error}
           </p>
         )}
-        {sheet.open && sheet.body && <SheetContent key={sheet.build} body={sheet.body} />}
+        {open && body && <SheetContent key={build} body={body as SheetBody} />}
       </div>
-      {sheet.open && <Overlays />}
+      {open && <Overlays />}
     </dialog>
   );
 }

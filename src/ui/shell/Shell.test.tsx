@@ -2,22 +2,29 @@ import { fireEvent, within } from '@testing-library/preact';
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app, selectTab, showGoScreen, showNoRepBanner } from '../../core';
-import { mountPage, type Page } from '../test-kit';
 import {
   alertDialog,
-  ask,
+  app,
+  askQuestion as ask,
+  NOTICE_MS,
+  refreshConnectionLabel,
+  renderHistory,
+  renderSettings,
+  selectTab,
+  showGoScreen,
+  showNoRepBanner,
+  showNotice,
+} from '../../core';
+import { mountPage, type Page } from '../test-kit';
+import {
   closeSheet,
   icon,
   iconNames,
   isSheetOpen,
   metricTile,
-  NOTICE_MS,
-  onSheetClose,
   openSheet,
   registerScreen,
   showError,
-  showNotice,
 } from '.';
 
 let page: Page;
@@ -75,13 +82,13 @@ describe('page shell', () => {
     selectTab('history');
     const first = page.byId('marked');
     fireEvent.click(first);
-    app.hooks.renderHistory();
+    renderHistory();
     expect(page.byId('marked')).toBe(first);
     expect(first.textContent).toBe('1');
     registerScreen('settings', Marked);
     selectTab('settings');
     fireEvent.click(page.byId('marked'));
-    app.hooks.renderSettings(true);
+    renderSettings(true);
     expect(page.byId('marked').textContent).toBe('0');
   });
 });
@@ -107,20 +114,17 @@ describe('sheet', () => {
     expect(page.root.querySelector('#sheet-content')).toBeNull();
   });
 
-  it('clears the setup-key field and tells close handlers when it closes', () => {
+  it('clears the setup-key field when it closes', () => {
     function KeyField() {
       const [key, setKey] = useState('00112233445566778899aabbccddeeff');
       return (
         <input id="owner-key" value={key} onInput={(e) => setKey((e.target as HTMLInputElement).value)} />
       );
     }
-    const closed = vi.fn();
-    onSheetClose(closed);
     openSheet('Add counter', () => <KeyField />);
     const field = page.byId<HTMLInputElement>('owner-key');
     closeSheet();
     expect(field.value).toBe('');
-    expect(closed).toHaveBeenCalledTimes(1);
     expect(page.root.querySelector('#owner-key')).toBeNull();
   });
 
@@ -135,7 +139,7 @@ describe('sheet', () => {
     let label = 'Connecting…';
     openSheet('My counters', () => <p id="label">{label}</p>);
     label = 'Connected';
-    app.hooks.refreshConnectionLabel();
+    refreshConnectionLabel();
     expect(page.byId('label').textContent).toBe('Connected');
   });
 });

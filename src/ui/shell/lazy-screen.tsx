@@ -1,7 +1,7 @@
 // A screen whose code loads on first use, so the Workout screen starts without it. The code is
 // fetched when the app is idle after start, so it is normally there before the first tap.
 import type { ComponentType, FunctionComponent } from 'preact';
-import { redraw } from './redraw';
+import { signalChange } from '../../core';
 
 export type LazyScreen = FunctionComponent & {
   /** Starts loading now (idempotent); resolves once the screen can be drawn. */
@@ -15,7 +15,7 @@ export function lazyScreen(load: () => Promise<ComponentType>, title: string): L
     loading ??= load().then(
       (component) => {
         Loaded = component;
-        redraw();
+        signalChange('shell');
       },
       () => {
         // A failed fetch (the app was updated, the network dropped) is tried again on the next draw.

@@ -1,7 +1,7 @@
 import { fireEvent, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { fakeLink } from '../../../tests/helpers/fake-link';
-import { type ArmSettings, app, ingestStatus, registerHooks } from '../../core';
+import { type ArmSettings, app, ingestStatus, registerHooks, renderWorkout } from '../../core';
 import { loadNextSet, NEXT_SET_KEY } from '../../link/direct';
 import { registerScreen } from '../shell';
 import { mountPage, type Page } from '../test-kit';
@@ -116,7 +116,7 @@ describe('direct set controls', () => {
   it('waits for the counter without a fresh frame', async () => {
     start();
     app.state.connectionText = 'Connecting over Bluetooth…';
-    app.hooks.renderWorkout(false);
+    renderWorkout(false);
     expect(main().textContent).toBe('Waiting for counter…');
     expect(main().disabled).toBe(true);
     expect(goalRow().hidden).toBe(true);
@@ -124,7 +124,7 @@ describe('direct set controls', () => {
     expect(page.byId('workout-state').textContent).toBe('Connecting over Bluetooth…');
     ingestStatus(directDoc(0), true);
     await vi.advanceTimersByTimeAsync(4000);
-    app.hooks.renderWorkout(false);
+    renderWorkout(false);
     expect(main().textContent).toBe('Waiting for counter…');
   });
 

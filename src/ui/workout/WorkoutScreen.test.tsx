@@ -1,7 +1,7 @@
 import { fireEvent, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { fakeLink } from '../../../tests/helpers/fake-link';
-import { app, ingestStatus, registerHooks, TICK_MS, tick } from '../../core';
+import { app, applyGating, ingestStatus, registerHooks, renderWorkout, TICK_MS, tick } from '../../core';
 import { registerScreen } from '../shell';
 import { mountPage, type Page } from '../test-kit';
 import { descriptor, impact, station } from './fixtures';
@@ -80,7 +80,7 @@ describe('live set and stale status', () => {
     const showMyCounters = vi.fn();
     registerHooks({ showMyCounters });
     app.state.connectionText = 'Reconnecting…';
-    app.hooks.renderWorkout(false);
+    renderWorkout(false);
     expect(page.byId('workout-state').textContent).toBe('Reconnecting…');
     fireEvent.click(button('Manage counter connection'));
     expect(showMyCounters).toHaveBeenCalledTimes(1);
@@ -171,7 +171,7 @@ describe('in-place update and full build', () => {
     expect(page.byId('workout-title')).toBe(title);
     expect(page.root.querySelector('.gauge')).toBe(gauge);
     expect(texts('.gauge-count')).toEqual(['40']);
-    app.hooks.renderWorkout(true);
+    renderWorkout(true);
     expect(page.byId('workout-title')).not.toBe(title);
   });
 
@@ -180,7 +180,7 @@ describe('in-place update and full build', () => {
     ingestStatus({ station: station() });
     const title = page.byId('workout-title');
     app.state.link = fakeLink({ kind: 'direct', capabilities: [] });
-    app.hooks.renderWorkout(false);
+    renderWorkout(false);
     expect(page.byId('workout-title')).not.toBe(title);
     expect(page.root.querySelector('#set-controls')).not.toBeNull();
   });
@@ -266,10 +266,10 @@ describe('controls', () => {
     expect(page.byId('workout-plates').hidden).toBe(false);
     expect(button(/^Low/).disabled).toBe(true);
     link.capabilities = ['workout', 'plate_selection'];
-    app.hooks.gatingChanged();
+    applyGating();
     expect(button(/^Low/).disabled).toBe(false);
     link.descriptor = descriptor({ counting: true, plate_selection: false });
-    app.hooks.gatingChanged();
+    applyGating();
     expect(page.byId('workout-plates').hidden).toBe(true);
   });
 
@@ -346,7 +346,7 @@ describe('misses and gating', () => {
     ingestStatus({ station: station() });
     expect(page.byId('workout-misses').hidden).toBe(true);
     link.descriptor = descriptor({ counting: true, automatic_target_judging: true });
-    app.hooks.gatingChanged();
+    applyGating();
     expect(page.byId('workout-misses').hidden).toBe(false);
   });
 
@@ -358,7 +358,7 @@ describe('misses and gating', () => {
     const showMyCounters = vi.fn();
     registerHooks({ showMyCounters });
     link.descriptor = descriptor({ counting: false }, { product: 'vexo', role, device_id: 'Hall server' });
-    app.hooks.renderWorkout(false);
+    renderWorkout(false);
     const setup = within(page.byId('station-setup'));
     expect(page.byId('station-setup').textContent).toBe(`${eyebrow}Hall server${text}My counters`);
     expect(page.root.querySelector('.gauge')).toBeNull();

@@ -1,6 +1,6 @@
 // The Workout screen's taps: every command goes through the core, which shows a failure and
 // takes in a reply's station at once.
-import { app, sendCommand } from '../../core';
+import { app, renderWorkout, sendCommand } from '../../core';
 import { saveCurrentSet } from '../../history';
 import { FRAME_LIMITS, loadNextSet, updateNextSet } from '../../link/direct';
 import { type Plate, TARGET_STEP, workoutTexts } from './workout-view';
@@ -36,7 +36,7 @@ export function chooseGoal(goal: number): void {
   } catch (error) {
     app.hooks.showError(error);
   }
-  app.hooks.renderWorkout(false);
+  renderWorkout(false);
 }
 
 export function stepGoal(direction: -1 | 1): void {

@@ -6,6 +6,7 @@ import {
   isFresh,
   type StationSnapshot,
   sendCommand,
+  setJudgeBusy,
 } from '../../core';
 
 export type JudgeReason = 'target_miss' | 'squat_depth';
@@ -28,12 +29,10 @@ export async function judge(station: StationSnapshot | null, reason: JudgeReason
   const s = app.state;
   const request = judgeRequest(station, reason);
   if (!request || !isFresh() || !canJudgeManually() || s.judgeBusy || s.connectBusy) return;
-  s.judgeBusy = true;
-  app.hooks.renderWorkout(false);
+  setJudgeBusy(true);
   try {
     await sendCommand(request, 'manual_judging');
   } finally {
-    s.judgeBusy = false;
-    app.hooks.renderWorkout(false);
+    setJudgeBusy(false);
   }
 }
