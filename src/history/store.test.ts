@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupCore } from '../../tests/helpers/core';
 import { type FakeBridge, fakeBridge } from '../../tests/helpers/fake-bridge';
-import { fakeLink } from '../../tests/helpers/fake-link';
-import { app, createCore, errorMessage, registerHooks, type StoredWorkout } from '../core';
-import { memoryStore } from '../platform';
+import { app, errorMessage, registerHooks, type StoredWorkout } from '../core';
 import { historyMessages } from './records';
 import { deleteWorkouts, writeHistory } from './store';
 
@@ -17,15 +16,7 @@ const renderHistory = vi.fn();
 
 function start(withBridge = true) {
   bridge = fakeBridge({ history: JSON.stringify(OLD) });
-  createCore(
-    {
-      ble: undefined as never,
-      bridge: withBridge ? bridge : null,
-      store: memoryStore(),
-      isVisible: () => true,
-    },
-    fakeLink(),
-  );
+  setupCore({ bridge, native: withBridge });
   app.state.history = OLD;
   errors = [];
   questions = [];

@@ -1,6 +1,6 @@
 import { type DirectRig, directRig, runTimers } from '../../../sim/direct';
-import { app, createCore, handleConnectionText, ingestStatus, registerHooks } from '../../core';
-import { memoryStore } from '../../platform';
+import { setupCore } from '../../../tests/helpers/core';
+import { app, handleConnectionText, ingestStatus, registerHooks } from '../../core';
 import { armOrStopSet, updateNextSet } from '.';
 
 let rig: DirectRig;
@@ -22,7 +22,7 @@ beforeEach(async () => {
   vi.clearAllMocks();
   events.length = 0;
   rig = directRig({ onStatus: (doc, first) => ingestStatus(doc, first), onState: handleConnectionText });
-  createCore({ ble: rig.radio, bridge: null, store: memoryStore(), isVisible: () => true });
+  setupCore({ ble: rig.radio, native: false });
   registerHooks(hooks);
   hooks.ask.mockImplementation(async () => true);
   hooks.autoSaveDirectSet.mockImplementation(async () => {});
