@@ -1,7 +1,7 @@
 // The card "Commission counters from this server": a private one-time enrollment for one counter.
 import { useRef, useState } from 'preact/hooks';
 import { freshOnlyDisabled, isFeatureAvailable, type SensorBackend, sensorOptions } from '../core';
-import { suggestedServerOrigin } from '../ui/network';
+import { suggestedServerOrigin } from '../network';
 import { Card } from '../ui/shell';
 import { copyEnrollment, createEnrollment, STATION_LIMITS } from './commission';
 import { SENSOR_LABELS } from './enrollment';

@@ -10,7 +10,7 @@ import {
   sendCommand,
   validateDescriptor,
 } from '../core';
-import { lanOrigin } from '../ui/network';
+import { lanOrigin } from '../network';
 import { type EnrollmentBundle, parseEnrollment, SENSOR_CHANNELS } from './enrollment';
 
 export const COMMISSION_TEXTS = {

@@ -1,7 +1,7 @@
 // The private enrollment that joins one counter to a local server: what the server hands out,
 // and the checks a pasted bundle must pass before anything of it reaches a counter.
 import type { SensorBackend } from '../core';
-import { lanOrigin } from '../ui/network';
+import { lanOrigin } from '../network';
 
 /** A checked enrollment, as the counter receives it. */
 export interface EnrollmentBundle {

@@ -1,9 +1,8 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { setupCore } from '../../tests/helpers/core';
 import { fakeBridge } from '../../tests/helpers/fake-bridge';
-import { fakeLink } from '../../tests/helpers/fake-link';
-import { app, type CounterEntry, createCore, type ProductDescriptor } from '../core';
-import { memoryStore } from '../platform';
+import { app, type CounterEntry, type ProductDescriptor } from '../core';
 import {
   isDirectEntry,
   makeDirectEntry,
@@ -246,7 +245,7 @@ describe('saveCounters', () => {
   let bridge: ReturnType<typeof fakeBridge>;
   beforeEach(() => {
     bridge = fakeBridge({ owner: 'earlier' });
-    createCore({ ble: undefined as never, bridge, store: memoryStore(), isVisible: () => true }, fakeLink());
+    setupCore({ bridge });
     app.state.savedCounters = [keyed('old')];
     app.state.currentCounter = keyed('old');
   });
@@ -286,10 +285,7 @@ describe('saveCounters', () => {
   });
 
   it('keeps the list in memory only outside the native shell', async () => {
-    createCore(
-      { ble: undefined as never, bridge: null, store: memoryStore(), isVisible: () => true },
-      fakeLink(),
-    );
+    setupCore({ native: false });
     await saveCounters([keyed('a')]);
     expect(app.state.currentCounter).toStrictEqual(keyed('a'));
   });

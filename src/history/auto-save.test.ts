@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupCore } from '../../tests/helpers/core';
 import { type FakeBridge, fakeBridge } from '../../tests/helpers/fake-bridge';
 import { fakeLink } from '../../tests/helpers/fake-link';
 import { recordChanges } from '../../tests/helpers/frames';
 import {
   app,
   type CounterEntry,
-  createCore,
   errorMessage,
   ingestStatus,
   registerHooks,
@@ -66,7 +66,7 @@ const settle = () => new Promise((done) => setTimeout(done, 0));
 function start(entry: CounterEntry | null = ENTRY) {
   bridge = fakeBridge();
   store = memoryStore();
-  createCore({ ble: undefined as never, bridge, store, isVisible: () => true }, fakeLink());
+  setupCore({ bridge, store });
   app.state.link = fakeLink({ kind: 'direct' });
   app.state.currentCounter = entry;
   errors = [];
@@ -129,7 +129,7 @@ describe('autoSaveDirectSet through the intake', () => {
     ingestStatus(directDoc(frame(3, 3)), true);
     await settle();
     const marker = store.get(MARKER) ?? '';
-    createCore({ ble: undefined as never, bridge, store, isVisible: () => true }, fakeLink());
+    setupCore({ bridge, store });
     registerHooks({ autoSaveDirectSet });
     app.state.link = fakeLink({ kind: 'direct' });
     app.state.currentCounter = ENTRY;

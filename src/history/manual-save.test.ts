@@ -1,17 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { setupCore } from '../../tests/helpers/core';
 import { type FakeBridge, fakeBridge } from '../../tests/helpers/fake-bridge';
 import { type FakeLink, fakeLink } from '../../tests/helpers/fake-link';
 import {
   app,
   type CounterEntry,
-  createCore,
   errorMessage,
   ingestStatus,
   registerHooks,
   type StationSnapshot,
   type StatusDocument,
 } from '../core';
-import { memoryStore } from '../platform';
 import { ALREADY_SAVED, SAVED_NOTICE, saveCurrentSet } from './manual-save';
 import { historyMessages } from './records';
 
@@ -48,7 +47,7 @@ function report(over: Partial<StationSnapshot> = {}, doc: StatusDocument = {}) {
 beforeEach(() => {
   bridge = fakeBridge();
   link = fakeLink();
-  createCore({ ble: undefined as never, bridge, store: memoryStore(), isVisible: () => true }, link);
+  setupCore({ bridge, link });
   app.state.currentCounter = COUNTER;
   notices = [];
   errors = [];

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { setupCore } from '../../tests/helpers/core';
 import { type FakeBridge, fakeBridge } from '../../tests/helpers/fake-bridge';
-import { fakeLink } from '../../tests/helpers/fake-link';
 import { recordChanges } from '../../tests/helpers/frames';
-import { app, type ChangeArea, createCore, errorMessage, registerHooks, type StoredWorkout } from '../core';
-import { memoryStore } from '../platform';
+import { app, type ChangeArea, errorMessage, registerHooks, type StoredWorkout } from '../core';
 import { historyMessages } from './records';
 import { deleteWorkouts, writeHistory } from './store';
 
@@ -18,15 +17,7 @@ let changes: ChangeArea[];
 
 function start(withBridge = true) {
   bridge = fakeBridge({ history: JSON.stringify(OLD) });
-  createCore(
-    {
-      ble: undefined as never,
-      bridge: withBridge ? bridge : null,
-      store: memoryStore(),
-      isVisible: () => true,
-    },
-    fakeLink(),
-  );
+  setupCore({ bridge, native: withBridge });
   app.state.history = OLD;
   errors = [];
   questions = [];

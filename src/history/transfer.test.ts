@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { setupCore } from '../../tests/helpers/core';
 import { type FakeBridge, fakeBridge } from '../../tests/helpers/fake-bridge';
-import { fakeLink } from '../../tests/helpers/fake-link';
-import { app, createCore, errorMessage, registerHooks, type StoredWorkout } from '../core';
-import { memoryStore } from '../platform';
+import { app, errorMessage, registerHooks, type StoredWorkout } from '../core';
 import { BACKUP_FORMAT, buildBackup, WRONG_BACKUP } from './backup';
 import { historyMessages } from './records';
 import { writeHistory } from './store';
@@ -28,15 +27,7 @@ let answer: boolean;
 
 function start(withBridge = true) {
   bridge = fakeBridge();
-  createCore(
-    {
-      ble: undefined as never,
-      bridge: withBridge ? bridge : null,
-      store: memoryStore(),
-      isVisible: () => true,
-    },
-    fakeLink(),
-  );
+  setupCore({ bridge, native: withBridge });
   app.state.history = [record('b', 4), record('a', 2)];
   notices = [];
   errors = [];

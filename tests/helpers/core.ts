@@ -1,14 +1,15 @@
-// Starts a clean core for a test: a fake bridge (or plain mode), a fake link, a visibility switch.
+// Starts a clean core for a test: a fake bridge (or plain mode), a fake link (or the test's own),
+// a visibility switch, and the radio when the test's links talk to simulated counters.
 import { app, type ChangeArea, type Core, type CounterLink, createCore, registerHooks } from '../../src/core';
-import { memoryStore } from '../../src/platform';
+import { type BleCentral, type KeyValueStore, memoryStore } from '../../src/platform';
 import { type FakeBridge, fakeBridge } from './fake-bridge';
 import { type FakeLink, fakeLink } from './fake-link';
 import { recordChanges } from './frames';
 
-export interface TestCore {
+export interface TestCore<L extends CounterLink = FakeLink> {
   core: Core;
   bridge: FakeBridge | null;
-  link: FakeLink;
+  link: L;
   setVisible(visible: boolean): void;
   /** Calls of each hook, by name. */
   hookCalls: Record<string, unknown[][]>;
@@ -16,15 +17,28 @@ export interface TestCore {
   changes: ChangeArea[];
 }
 
-export function setupCore(
-  options: { native?: boolean; link?: FakeLink; bridge?: FakeBridge; store?: Record<string, string> } = {},
-): TestCore {
+export interface TestCoreOptions<L extends CounterLink> {
+  /** False for plain mode: no bridge at all. */
+  native?: boolean;
+  link?: L;
+  bridge?: FakeBridge;
+  /** The radio; none unless the test's links use it. */
+  ble?: BleCentral;
+  /** The stored values, or a store itself to carry it over from an earlier core of the test. */
+  store?: Record<string, string> | KeyValueStore;
+}
+
+const isStore = (store: Record<string, string> | KeyValueStore): store is KeyValueStore =>
+  typeof store.get === 'function' && typeof store.set === 'function';
+
+export function setupCore<L extends CounterLink = FakeLink>(options: TestCoreOptions<L> = {}): TestCore<L> {
   let visible = true;
   const bridge = options.native === false ? null : (options.bridge ?? fakeBridge());
-  const link = options.link ?? fakeLink();
+  const link = options.link ?? (fakeLink() as CounterLink as L);
+  const store = options.store && isStore(options.store) ? options.store : memoryStore(options.store);
   const core = createCore(
-    { ble: undefined as never, bridge, store: memoryStore(options.store), isVisible: () => visible },
-    link as CounterLink,
+    { ble: options.ble ?? (undefined as never), bridge, store, isVisible: () => visible },
+    link,
   );
   const hookCalls: Record<string, unknown[][]> = {};
   const record =

@@ -35,6 +35,20 @@ describe('arm and stop', () => {
     expect(rig.counter.refused).toEqual([]);
   });
 
+  it.each([
+    ['null', null],
+    ['undefined', undefined],
+  ] as const)('stops the running set when the settings are %s', async (_what, settings) => {
+    rig.counter.arm();
+    await connect();
+    rig.counter.throwRep();
+    await settle();
+    await run(rig.link.action('1-1', settings));
+    expect(rig.counter.written.at(-1)?.[0]).toBe(2);
+    expect(rig.counter).toMatchObject({ status: 4, session: 1, refused: [] });
+    expect(rig.link.frame).toMatchObject({ key: '1-1', active: false, count: 1 });
+  });
+
   it.each<[string, () => unknown, () => unknown, string, typeof SETTINGS | null]>([
     ['an arm of a set armed at the counter meanwhile', () => {}, () => rig.counter.arm(), '1-0', SETTINGS],
     [

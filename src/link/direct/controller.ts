@@ -214,13 +214,15 @@ export class DirectCounterLink implements CounterLink {
   }
 
   /** Arms a set with the settings, or stops the set when none are given; confirmed by re-reading. */
-  async action(key: string, settings: ArmSettings | null): Promise<void> {
+  async action(key: string, settings?: ArmSettings | null): Promise<void> {
     if (!this.ready || this.sending) throw new Error(directMessages.waitForSync);
-    const command = settings ? encodeArmCommand(settings) : encodeStopCommand();
+    // The command sent and the frame expected before it must agree: no settings is a stop.
+    const stopping = settings === null || settings === undefined;
+    const command = stopping ? encodeStopCommand() : encodeArmCommand(settings);
     const check = generationCheck(this);
     this.sending = true;
     try {
-      await this.runAction(check, key, command, settings === null);
+      await this.runAction(check, key, command, stopping);
     } catch (error) {
       if (!(error instanceof DirectLinkError)) this.lost(check.generation, error);
       throw error;

@@ -1,4 +1,5 @@
-import { app, createCore } from '../../core';
+import { setupCore } from '../../../tests/helpers/core';
+import { app } from '../../core';
 import { memoryStore } from '../../platform';
 import { goalOptions, loadNextSet, updateNextSet } from '.';
 
@@ -7,7 +8,7 @@ const CHECK = 'Check the goal, impact threshold and minimum spacing.';
 
 function withStored(text?: string) {
   const store = memoryStore(text === undefined ? {} : { [KEY]: text });
-  createCore({ ble: undefined as never, bridge: null, store, isVisible: () => true });
+  setupCore({ native: false, store });
   return store;
 }
 

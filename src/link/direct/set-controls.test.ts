@@ -1,14 +1,7 @@
 import { type DirectRig, directRig, runTimers } from '../../../sim/direct';
+import { setupCore } from '../../../tests/helpers/core';
 import { recordChanges } from '../../../tests/helpers/frames';
-import {
-  app,
-  type ChangeArea,
-  createCore,
-  handleConnectionText,
-  ingestStatus,
-  registerHooks,
-} from '../../core';
-import { memoryStore } from '../../platform';
+import { app, type ChangeArea, handleConnectionText, ingestStatus, registerHooks } from '../../core';
 import { armOrStopSet, updateNextSet } from '.';
 
 let rig: DirectRig;
@@ -30,7 +23,7 @@ beforeEach(async () => {
   vi.clearAllMocks();
   events.length = 0;
   rig = directRig({ onStatus: (doc, first) => ingestStatus(doc, first), onState: handleConnectionText });
-  createCore({ ble: rig.radio, bridge: null, store: memoryStore(), isVisible: () => true });
+  setupCore({ ble: rig.radio, native: false });
   registerHooks(hooks);
   hooks.ask.mockImplementation(async () => true);
   hooks.autoSaveDirectSet.mockImplementation(async () => {});

@@ -3,8 +3,8 @@
 import { expect, it } from 'vitest';
 import { SimulatedRadio } from '../../../sim/radio';
 import { SimSecureCounter } from '../../../sim/secure';
-import { app, createCore, handleConnectionText, ingestStatus, type StatusDocument } from '../../core';
-import { memoryStore } from '../../platform';
+import { setupCore } from '../../../tests/helpers/core';
+import { app, handleConnectionText, ingestStatus, type StatusDocument } from '../../core';
 import { linkStates } from './messages';
 import { SecureCounterLink } from './secure-link';
 import { entryFor, useSimClock } from './test-rig';
@@ -32,7 +32,7 @@ it('follows a minute of reps across a dropped connection', async () => {
     },
     isVisible: () => true,
   });
-  createCore({ ble: radio, bridge: null, store: memoryStore(), isVisible: () => true }, link);
+  setupCore({ ble: radio, native: false, link });
 
   const t0 = Date.now();
   await sim.clock.drive(link.start(entryFor(counter)));

@@ -2,10 +2,18 @@
 // and the admin address for a laptop on the same network.
 import { useRef, useState } from 'preact/hooks';
 import { isFeatureAvailable, openLink } from '../../core';
+import {
+  adminAddress,
+  connectWifi,
+  copyAdminAddress,
+  NETWORK_TEXTS,
+  networkButtons,
+  networkEnabled,
+  networkLine,
+  scanWifi,
+  WIFI_LIMITS,
+} from '../../network';
 import { Card } from '../shell';
-import { WIFI_LIMITS } from './lan-origin';
-import { connectWifi, copyAdminAddress, scanWifi } from './network-actions';
-import { adminAddress, NETWORK_TEXTS, networkButtons, networkEnabled, networkLine } from './network-view';
 import { SecretField } from './parts';
 
 function AdminAddress() {

@@ -1,7 +1,6 @@
 // The Owner access sheet: pending laptop requests to approve, and the counter's PINs and judge
 // access.
 import { useState } from 'preact/hooks';
-import { openSheet, Switch } from '../shell';
 import {
   type AdminRequest,
   approveLaptop,
@@ -9,7 +8,8 @@ import {
   type OwnerAccessList,
   PIN_MAX_LENGTH,
   saveAccessSettings,
-} from './owner-access';
+} from '../../network';
+import { openSheet, Switch } from '../shell';
 import { SecretField } from './parts';
 
 export const OWNER_ACCESS_TITLE = 'Owner access';

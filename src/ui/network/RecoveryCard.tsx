@@ -1,9 +1,8 @@
 // The "Connection recovery" card: starts the counter's own access point and shows how to join it.
 import { useRef, useState } from 'preact/hooks';
 import { app, type RecoveryDetails as Details, isFeatureAvailable } from '../../core';
+import { addRecoveryWifi, copyRecoveryPassword, networkEnabled, startRecovery } from '../../network';
 import { Card } from '../shell';
-import { addRecoveryWifi, copyRecoveryPassword, startRecovery } from './network-actions';
-import { networkEnabled } from './network-view';
 
 /** What stands for the password while it is masked; its length says nothing about the password. */
 export const PASSWORD_MASK = '•'.repeat(12);

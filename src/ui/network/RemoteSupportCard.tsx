@@ -1,9 +1,8 @@
 // The "Remote support" card: a one-hour remote access for the maker's support, off by default.
 import { useState } from 'preact/hooks';
 import { isFeatureAvailable } from '../../core';
+import { setRemoteSupport, supportLine, supportRequested, supportSwitchDisabled } from '../../network';
 import { Card, Switch } from '../shell';
-import { setRemoteSupport } from './network-actions';
-import { supportLine, supportRequested, supportSwitchDisabled } from './network-view';
 
 export function RemoteSupportCard() {
   // While a change is asked or sent, the switch holds the position the user gave it.

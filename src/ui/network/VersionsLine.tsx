@@ -1,5 +1,5 @@
 // The counter's software versions, shown in the Software card.
-import { versionsLine } from './network-view';
+import { versionsLine } from '../../network';
 
 export function VersionsLine() {
   return (

@@ -2,7 +2,7 @@
 // gated card and line asks the gating tests as it renders.
 import { CommissionCard, JoinServerCard } from '../../commissioning';
 import { isDirectLink } from '../../core';
-import { FirmwareCard } from '../firmware';
+import { FirmwareCard } from '../../firmware/card';
 import { HomeWifiCard, RecoveryCard, RemoteSupportCard } from '../network';
 import { DisplayEditor } from './DisplayEditor';
 import { FeedbackCard } from './FeedbackCard';

@@ -1,6 +1,6 @@
 // The lines and enabled states of the network, recovery and support cards, read from the live
 // state and the link's capabilities each time the cards render.
-import { app, hasCapability, isDirectLink, isFresh, type WifiNetwork, type WifiStatus } from '../../core';
+import { app, hasCapability, isDirectLink, isFresh, type WifiNetwork, type WifiStatus } from '../core';
 import { lanOrigin } from './lan-origin';
 
 export const NETWORK_TEXTS = {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { type SecureCounterOptions, SimSecureCounter } from '../../../sim/secure';
-import { simApp } from '../../../tests/helpers/sim-app';
-import { app } from '../../core';
-import { useSimClock } from '../../link/secure/test-rig';
+import { type SecureCounterOptions, SimSecureCounter } from '../../sim/secure';
+import { simApp } from '../../tests/helpers/sim-app';
+import { app } from '../core';
+import { useSimClock } from '../link/secure/test-rig';
 import { connectWifi, setRemoteSupport, startRecovery } from './network-actions';
 import { supportLine } from './network-view';
 import { approveLaptop, loadOwnerAccess, saveAccessSettings } from './owner-access';

@@ -3,6 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createTestSigner } from '../../../sim/smp';
 import { type FakeLink, fakeLink } from '../../../tests/helpers/fake-link';
 import { selectTab } from '../../core';
+import { useSimClock } from '../../link/secure/test-rig';
+import { descriptor, openSettings } from '../../ui/settings/fixtures';
+import { registerScreen } from '../../ui/shell';
+import { mountPage, type Page } from '../../ui/test-kit';
 import {
   type FirmwareManifest,
   type FirmwareSigners,
@@ -12,12 +16,8 @@ import {
   trustedFirmwareSigners,
   updateMessages,
   updateStates,
-} from '../../firmware';
-import { type DfuRig, dfuRig } from '../../firmware/update/test-counter';
-import { useSimClock } from '../../link/secure/test-rig';
-import { descriptor, openSettings } from '../settings/fixtures';
-import { registerScreen } from '../shell';
-import { mountPage, type Page } from '../test-kit';
+} from '..';
+import { type DfuRig, dfuRig } from '../update/test-counter';
 import { FIRMWARE_NOTE, FirmwareCard } from './FirmwareCard';
 
 let page: Page | null = null;

@@ -1,6 +1,6 @@
 // What the network, recovery and support cards send: scans, joins, the recovery access point
 // and remote support. Failures go to the error display; local checks answer with the notice.
-import { app, hasCapability, mergeLive, recoveryStarted, refreshNetworkCard, sendCommand } from '../../core';
+import { app, hasCapability, mergeLive, recoveryStarted, refreshNetworkCard, sendCommand } from '../core';
 import { wifiCredentialsValid } from './lan-origin';
 
 export const NETWORK_NOTICES = {

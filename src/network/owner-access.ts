@@ -1,5 +1,5 @@
 // Owner access on the counter: laptop approvals, the fallback admin PIN and judge access.
-import { app, hasCapability, isFresh, sendCommand } from '../../core';
+import { app, hasCapability, isFresh, sendCommand } from '../core';
 
 export const OWNER_TEXTS = {
   unavailable: 'Connect to a counter with owner approval support.',

@@ -2,14 +2,14 @@
 // status line, and the note on qualified hardware. Both parts follow the gating.
 import { useRef, useState } from 'preact/hooks';
 import { alertDialog, app, firmwareInstallShown, firmwareNoteShown } from '../../core';
+import { showError } from '../../ui/shell';
 import {
   type FirmwareSigners,
   installFromFiles,
   PASSKEY_ALERT,
   type PickedFirmware,
   trustedFirmwareSigners,
-} from '../../firmware';
-import { showError } from '../shell';
+} from '..';
 
 export const FIRMWARE_NOTE =
   'Secure phone updates require a trusted signed firmware package and a hardware-qualified bootloader. This hardware preview is not yet qualified for installation.';
