@@ -1,6 +1,6 @@
 // The private enrollment that joins one counter to a local server: what the server hands out,
 // and the checks a pasted bundle must pass before anything of it reaches a counter.
-import type { SensorBackend } from '../core';
+import { isRecord, type SensorBackend } from '../core';
 import { lanOrigin } from '../network';
 
 /** A checked enrollment, as the counter receives it. */
@@ -35,9 +35,6 @@ export const SENSOR_LABELS: Readonly<Record<SensorBackend, string>> = {
   lis3dh_dual: 'Two ZT540 VEXO Sensors',
   gpio_contact: 'ZT540 QUIL Sensors',
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function serverOrigin(candidate: Record<string, unknown>): string | null {
   const server = candidate.server;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { batteryStatus, checkCompatibility, productLabel, validateDescriptor } from './descriptor';
+import { batteryStatus, checkCompatibility, validateDescriptor } from './descriptor';
 
 const good = {
   schema_version: 'zt540.product/v1',
@@ -92,13 +92,6 @@ describe('checkCompatibility', () => {
 });
 
 describe('labels', () => {
-  it.each([
-    [{ product: 'jard' }, 'ZT540 JARD'],
-    [null, 'ZT540 Navo'],
-  ])('productLabel(%j) is %j', (descriptor, label) => {
-    expect(productLabel(descriptor)).toBe(label);
-  });
-
   it.each<[unknown, unknown]>([
     [
       { percent: 100, charging: false },

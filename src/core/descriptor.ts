@@ -1,6 +1,8 @@
 // What a connected counter says it is (the product descriptor) and what its software can do
 // (the compatibility block).
-import { type ProductDescriptor, productCodes } from './types';
+import { isProductCode } from './products';
+import { isRecord } from './records';
+import type { ProductDescriptor } from './types';
 
 export const DESCRIPTOR_SCHEMA = 'zt540.product/v1';
 export const DEVICE_ID_MAX = 80;
@@ -12,9 +14,6 @@ export const descriptorMessages = {
   identity: 'Device identity does not match your private setup card.',
   compatibility: 'This counter needs a compatible software update. Contact ZT540 support.',
 } as const;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The validated descriptor of a document, none when the document has none and no identity is
@@ -34,7 +33,7 @@ export function validateDescriptor(
   const id = d.device_id;
   const valid =
     d.schema_version === DESCRIPTOR_SCHEMA &&
-    (productCodes as readonly unknown[]).includes(d.product) &&
+    isProductCode(d.product) &&
     typeof id === 'string' &&
     id.length > 0 &&
     id.length <= DEVICE_ID_MAX &&
@@ -63,13 +62,6 @@ export function checkCompatibility(block: unknown): string[] {
     throw new Error(descriptorMessages.compatibility);
   }
   return b.capabilities as string[];
-}
-
-/** "ZT540 " and the product in upper case; "ZT540 Navo" without a descriptor. */
-export function productLabel(descriptor: { product?: unknown } | null | undefined): string {
-  return descriptor && typeof descriptor.product === 'string'
-    ? `ZT540 ${descriptor.product.toUpperCase()}`
-    : 'ZT540 Navo';
 }
 
 export interface BatteryStatus {

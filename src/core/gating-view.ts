@@ -1,14 +1,16 @@
 // The gated texts and states that screens read while they render (the gating pass).
 import { app } from './context';
-import { batteryStatus, productLabel } from './descriptor';
-import {
-  canJudgeManually,
-  currentDescriptor,
-  hasCapability,
-  isFeatureAvailable,
-  isServerProduct,
-} from './gating';
+import { batteryStatus } from './descriptor';
+import { canJudgeManually, currentDescriptor, hasCapability, isFeatureAvailable } from './gating';
 import { isDirectLink, isFresh } from './live';
+import {
+  isFirmwareProduct,
+  isServerProduct,
+  productFacts,
+  productLabel,
+  type SensorBackend,
+  sensorBackends,
+} from './products';
 
 /** The judged elements and the misses area hide once a known product can judge no way at all. */
 export function judgedHidden(): boolean {
@@ -59,19 +61,14 @@ export function firmwareInstallShown(signerCount: number): boolean {
 
 export function firmwareNoteShown(): boolean {
   const d = currentDescriptor();
-  return !isDirectLink() && d !== null && (d.product === 'tesk' || d.product === 'jard');
+  return !isDirectLink() && d !== null && isFirmwareProduct(d.product);
 }
-
-export const sensorBackends = ['gpio_contact', 'lis3dh_single', 'lis3dh_dual'] as const;
-export type SensorBackend = (typeof sensorBackends)[number];
 
 /** Offered sensor inputs and the selection to fall back to; all of them without a descriptor. */
 export function sensorOptions(): { offered: readonly SensorBackend[]; fallback: SensorBackend } {
   const d = currentDescriptor();
   if (!d) return { offered: sensorBackends, fallback: 'lis3dh_dual' };
-  return d.product === 'quil'
-    ? { offered: ['gpio_contact'], fallback: 'gpio_contact' }
-    : { offered: ['lis3dh_single', 'lis3dh_dual'], fallback: 'lis3dh_dual' };
+  return productFacts(d.product).sensors;
 }
 
 /** The saved sensitivity needs a fresh counter that offers it and a known value. */

@@ -4,6 +4,7 @@ import { fakeLink } from '../../tests/helpers/fake-link';
 import { app } from './context';
 import {
   canJudgeManually,
+  type FeatureName,
   featureSupported,
   isFeatureAvailable,
   operationAllowed,
@@ -62,7 +63,7 @@ describe('featureSupported', () => {
     expect(featureSupported(descriptor('ovan', {}), ['wifi_setup'], 'wifi_setup')).toBe(false);
   });
 
-  it.each([
+  it.each<[FeatureName, string[], boolean]>([
     ['counting', ['workout'], true],
     ['impact_peak_g', ['impact_feedback'], true],
     ['browser_admin', ['admin_pairing'], true],

@@ -2,6 +2,7 @@
 // control shows, a capability (compatibility block) whether it is enabled and may be sent.
 import { signalChange } from './changes';
 import { app } from './context';
+import { isServerProduct } from './products';
 import type { ProductDescriptor } from './types';
 
 export const featureNames = [
@@ -47,7 +48,7 @@ export const capabilityNames = [
 export type CapabilityName = (typeof capabilityNames)[number];
 
 /** The capability that stands for a feature while no descriptor is known. */
-export const capabilityFallback: Readonly<Partial<Record<string, CapabilityName>>> = {
+export const capabilityFallback: Readonly<Partial<Record<FeatureName, CapabilityName>>> = {
   counter_display: 'counter_display',
   manual_judging: 'manual_judging',
   counting: 'workout',
@@ -84,18 +85,13 @@ export const opFeature: Readonly<Record<string, FeatureName>> = {
   dfu_confirm: 'dfu',
 };
 
-const serverProducts: readonly string[] = ['vexo', 'quil'];
 const sensitivityOps: readonly string[] = ['set_sensitivity', 'counting_settings'];
 const alwaysAllowedOps: readonly string[] = ['status', 'status_fast'];
 
-export function isServerProduct(descriptor: { product?: unknown } | null | undefined): boolean {
-  return !!descriptor && serverProducts.includes(descriptor.product as string);
-}
-
 export function featureSupported(
   descriptor: ProductDescriptor | null | undefined,
-  capabilities: readonly string[],
-  feature: string,
+  capabilities: readonly unknown[],
+  feature: FeatureName,
 ): boolean {
   if (descriptor) return descriptor.features[feature] === true;
   const capability = Object.hasOwn(capabilityFallback, feature) ? capabilityFallback[feature] : undefined;
@@ -109,7 +105,7 @@ export function operationAllowed(descriptor: ProductDescriptor | null | undefine
   return feature !== undefined && descriptor.features[feature] === true;
 }
 
-export function hasCapability(name: string): boolean {
+export function hasCapability(name: CapabilityName): boolean {
   const list = app.state.link.capabilities;
   return Array.isArray(list) && list.includes(name);
 }
@@ -118,14 +114,15 @@ export function currentDescriptor(): ProductDescriptor | null {
   return app.state.link.descriptor ?? app.state.live?.descriptor ?? null;
 }
 
-function currentCapabilities(): readonly string[] {
+/** The link's list, else the live compatibility block's list as the counter sent it. */
+function currentCapabilities(): readonly unknown[] {
   const list = app.state.link.capabilities;
   if (Array.isArray(list)) return list;
   const live = app.state.live?.compatibility?.capabilities;
-  return Array.isArray(live) ? (live as string[]) : [];
+  return Array.isArray(live) ? live : [];
 }
 
-export function isFeatureAvailable(feature: string): boolean {
+export function isFeatureAvailable(feature: FeatureName): boolean {
   const descriptor = currentDescriptor();
   if (feature === 'sensitivity' && isServerProduct(descriptor)) return false;
   if (feature === 'browser_admin' && !hasCapability('admin_pairing')) return false;

@@ -21,7 +21,6 @@ export {
   checkCompatibility,
   DESCRIPTOR_SCHEMA,
   descriptorMessages,
-  productLabel,
   validateDescriptor,
 } from './descriptor';
 export { errorMessage, errorSentences, errorText } from './errors';
@@ -36,11 +35,9 @@ export {
   featureSupported,
   hasCapability,
   isFeatureAvailable,
-  isServerProduct,
   operationAllowed,
   opFeature,
 } from './gating';
-export type { SensorBackend } from './gating-view';
 export {
   batteryStateText,
   connectedProductText,
@@ -51,7 +48,6 @@ export {
   judgedHidden,
   managementFlowText,
   sensitivitySaveDisabled,
-  sensorBackends,
   sensorOptions,
 } from './gating-view';
 export type { Hooks } from './hooks';
@@ -89,6 +85,20 @@ export {
   normalizePreferences,
   PREFERENCES_KEY,
 } from './preferences';
+export type { DirectProduct, FirmwareProduct, ProductCode, ProductFacts, SensorBackend } from './products';
+export {
+  DEFAULT_PRODUCT,
+  isDirectProduct,
+  isFirmwareProduct,
+  isProductCode,
+  isServerProduct,
+  productCodes,
+  productFacts,
+  productLabel,
+  productName,
+  sensorBackends,
+} from './products';
+export { isRecord } from './records';
 export {
   alertDialog,
   askQuestion,
@@ -142,7 +152,6 @@ export type {
   CounterLink,
   Impact,
   NoRepBreakdown,
-  ProductCode,
   ProductDescriptor,
   StationAppearance,
   StationSnapshot,
@@ -152,6 +161,5 @@ export type {
   WifiStatus,
   WorkoutFrame,
 } from './types';
-export { productCodes } from './types';
 export type { GenerationCheck } from './wait';
 export { CONNECTION_CANCELLED, delay, generationCheck } from './wait';

@@ -1,5 +1,6 @@
 // The user's preferences: one JSON object in the key-value store, normalised at load.
 import type { KeyValueStore } from '../platform';
+import { isRecord } from './records';
 
 export const PREFERENCES_KEY = 'ovan-preferences-v1';
 
@@ -40,9 +41,7 @@ function readStored(text: string | null): Record<string, unknown> {
   if (text === null) return {};
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
+    return isRecord(value) ? value : {};
   } catch {
     return {};
   }

@@ -1,5 +1,6 @@
 // Records shared by the links, the intake and the screens. Wire keys stay snake_case as the
 // counters send them.
+import type { ProductCode } from './products';
 
 /** One impact of a set; `id` is unique within the set. */
 export interface Impact {
@@ -47,9 +48,6 @@ export interface ProductDescriptor {
   features: Record<string, boolean>;
   [member: string]: unknown;
 }
-
-export const productCodes = ['tesk', 'jard', 'ovan', 'vexo', 'quil'] as const;
-export type ProductCode = (typeof productCodes)[number];
 
 export interface CompatibilityBlock {
   protocol_major?: unknown;

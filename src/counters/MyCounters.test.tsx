@@ -33,6 +33,17 @@ describe('the My counters sheet', () => {
     ).toBe(true);
   });
 
+  it('offers every product by its name, in the chooser order', () => {
+    const options = [...(screen.getByLabelText('Model') as HTMLSelectElement).options];
+    expect(options.map((option) => [option.value, option.textContent])).toEqual([
+      ['ovan', 'OVAN'],
+      ['tesk', 'TESK'],
+      ['jard', 'JARD'],
+      ['vexo', 'VEXO'],
+      ['quil', 'QUIL'],
+    ]);
+  });
+
   it('asks no card in direct mode and numbers the steps again once the card option is ticked', () => {
     model('tesk');
     expect(cardFields().hidden).toBe(true);

@@ -1,19 +1,11 @@
 // The My counters sheet: choose a model, prove ownership with a setup card (or none for the
 // direct models), find a nearby counter, reconnect, disconnect and forget.
 import { useState } from 'preact/hooks';
-import { app } from '../core';
+import { app, DEFAULT_PRODUCT, isDirectProduct, isServerProduct, productCodes, productName } from '../core';
 import { icon, openSheet, showError } from '../ui/shell';
 import { connectCounter, disconnectCounter, forgetCurrent, reconnectCurrent } from './connect';
 import { findNearbyCounter, isDirectMode, type ScannedCard } from './find-nearby';
 import { scanSetupCard } from './scan-card';
-
-const models = [
-  ['ovan', 'OVAN'],
-  ['tesk', 'TESK'],
-  ['jard', 'JARD'],
-  ['vexo', 'VEXO'],
-  ['quil', 'QUIL'],
-] as const;
 
 const CARD_LINE = 'Keep the setup card private. Disconnect other phones before pairing.';
 
@@ -28,9 +20,9 @@ function rebuildSheet(): void {
 
 export function helpLine(model: string, direct: boolean): string {
   if (direct) {
-    return `Power on your ${model.toUpperCase()}. Disconnect the original app and any other phones. Both models can appear as ZT540 TESK COUNTER. Choose yours nearby. No card is needed for direct Bluetooth.`;
+    return `Power on your ${productName(model)}. Disconnect the original app and any other phones. Both models can appear as ZT540 TESK COUNTER. Choose yours nearby. No card is needed for direct Bluetooth.`;
   }
-  if (model === 'vexo' || model === 'quil') {
+  if (isServerProduct({ product: model })) {
     return 'On shared systems pair the server first. For a standalone station use its own card.';
   }
   return 'Connect with your private setup card.';
@@ -92,7 +84,7 @@ function SavedCounters() {
 }
 
 export function MyCounters() {
-  const [model, setModel] = useState('ovan');
+  const [model, setModel] = useState<string>(DEFAULT_PRODUCT);
   const [cardTicked, setCardTicked] = useState(false);
   const [keyText, setKeyText] = useState('');
   const [card, setCard] = useState<ScannedCard | null>(null);
@@ -151,14 +143,14 @@ export function MyCounters() {
             forgetCard();
           }}
         >
-          {models.map(([value, label]) => (
-            <option key={value} value={value}>
-              {label}
+          {productCodes.map((code) => (
+            <option key={code} value={code}>
+              {productName(code)}
             </option>
           ))}
         </select>
         <p class="help">{helpLine(model, direct)}</p>
-        {(model === 'tesk' || model === 'jard') && (
+        {isDirectProduct(model) && (
           <label class="check">
             <input
               type="checkbox"

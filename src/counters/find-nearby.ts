@@ -1,9 +1,7 @@
 // The My counters sheet's main action: choose a nearby counter and connect to it.
-import { app, type CounterEntry, isHexText } from '../core';
+import { app, type CounterEntry, isDirectProduct, isHexText } from '../core';
 import { connectCounter } from './connect';
 import { isDirectEntry, makeDirectEntry } from './registry';
-
-export const directModels: readonly string[] = ['tesk', 'jard'];
 
 export interface ScannedCard {
   name?: string | null;
@@ -22,7 +20,7 @@ export const ENTER_KEY = 'Enter the 32-character key from your private card.';
 export const USE_SAVED_CARD = 'Use the saved private-card connection for this counter.';
 
 export function isDirectMode(model: string, cardTicked: boolean): boolean {
-  return directModels.includes(model) && !cardTicked;
+  return isDirectProduct(model) && !cardTicked;
 }
 
 export async function findNearbyCounter(request: FindRequest): Promise<void> {

@@ -9,12 +9,10 @@ export {
   reconnectCurrent,
 } from './connect';
 export type { FindRequest, ScannedCard } from './find-nearby';
-export { directModels, ENTER_KEY, findNearbyCounter, isDirectMode, USE_SAVED_CARD } from './find-nearby';
+export { ENTER_KEY, findNearbyCounter, isDirectMode, USE_SAVED_CARD } from './find-nearby';
 export { helpLine, MyCounters, showMyCounters } from './MyCounters';
 export type { CounterRegistry } from './registry';
 export {
-  DEFAULT_PRODUCT,
-  DIRECT_PRODUCTS,
   DIRECT_TRANSPORT,
   isDirectEntry,
   makeDirectEntry,

@@ -1,13 +1,20 @@
 // The saved counters: the check every stored list passes, direct entries, putting a
 // just-connected counter at the head of the list, and storing the list.
-import { app, type CounterEntry, type ProductDescriptor, productCodes, setSavedCounters } from '../core';
+import {
+  app,
+  type CounterEntry,
+  DEFAULT_PRODUCT,
+  isDirectProduct,
+  isProductCode,
+  isRecord,
+  type ProductDescriptor,
+  productLabel,
+  setSavedCounters,
+} from '../core';
 
 export const REGISTRY_VERSION = 2;
 export const REGISTRY_LIMIT = 64;
 export const DIRECT_TRANSPORT = 'workout-v2';
-export const DIRECT_PRODUCTS = ['tesk', 'jard'] as const;
-/** The product of a counter whose descriptor names none. */
-export const DEFAULT_PRODUCT = 'ovan';
 
 export const registryMessages = {
   invalid: 'Check the saved counters and setup cards.',
@@ -23,14 +30,11 @@ export interface CounterRegistry {
 
 const KEY_PATTERN = /^[0-9a-fA-F]{32}$/;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A member that is there at all counts, even with an empty value. */
 export function isDirectEntry(entry: CounterEntry): boolean {
   return (
     entry.transport === DIRECT_TRANSPORT &&
-    (DIRECT_PRODUCTS as readonly unknown[]).includes(entry.product) &&
+    isDirectProduct(entry.product) &&
     !Object.hasOwn(entry, 'key') &&
     !Object.hasOwn(entry, 'expectedIdentity')
   );
@@ -45,7 +49,7 @@ function entryValid(entry: unknown): boolean {
   } else if (typeof entry.key !== 'string' || !KEY_PATTERN.test(entry.key)) {
     return false;
   }
-  return product === undefined || product === '' || (productCodes as readonly unknown[]).includes(product);
+  return product === undefined || product === '' || isProductCode(product);
 }
 
 /**
@@ -83,7 +87,7 @@ export function makeDirectEntry(deviceId: string, model: string): CounterEntry {
   const tail = deviceId.replaceAll(':', '').slice(-4);
   return {
     deviceId,
-    name: `ZT540 ${model.toUpperCase()} · ${tail}`,
+    name: `${productLabel({ product: model })} · ${tail}`,
     product: model,
     transport: DIRECT_TRANSPORT,
   };

@@ -4,7 +4,6 @@ export { cborEncodeMessages, encodeCbor } from './cbor-encode';
 export type { FirmwareManifest, FirmwarePackage } from './manifest';
 export {
   canonicalManifestText,
-  FIRMWARE_PRODUCTS,
   FIRMWARE_SCHEMA,
   FIRMWARE_SIZE,
   manifestMessages,

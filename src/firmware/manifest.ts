@@ -1,13 +1,19 @@
 // The signed release manifest and the package check that stands between a picked file and the
 // bootloader: right product and hardware, newer software, a trusted signer, the image's SHA-256
 // and the manifest signature, then the image metadata.
-import { fromHex, type ProductDescriptor, toHex } from '../core';
+import {
+  type FirmwareProduct,
+  fromHex,
+  isFirmwareProduct,
+  isRecord,
+  type ProductDescriptor,
+  toHex,
+} from '../core';
 import { readMcubootImage } from './mcuboot';
 import { type FirmwareSigners, trustedFirmwareSigners } from './signers';
 import { isNewerVersion, VERSION_UNSUPPORTED } from './versions';
 
 export const FIRMWARE_SCHEMA = 'zt540.firmware/v1';
-export const FIRMWARE_PRODUCTS = ['tesk', 'jard'] as const;
 export const FIRMWARE_PROTOCOL_MAJOR = 1;
 export const FIRMWARE_IMAGE_INDEX = 0;
 export const FIRMWARE_SIZE = { min: 32, max: 2097152 } as const;
@@ -28,7 +34,7 @@ const PUBLIC_KEY_HEX = SHA256_HEX;
 /** The members of a release manifest that the app reads. */
 export interface FirmwareManifest {
   schema: typeof FIRMWARE_SCHEMA;
-  product: (typeof FIRMWARE_PRODUCTS)[number];
+  product: FirmwareProduct;
   hardware_revision?: unknown;
   version: string;
   protocol_major: typeof FIRMWARE_PROTOCOL_MAJOR;
@@ -48,9 +54,6 @@ export interface FirmwarePackage {
   /** The image's own hash entry, which the bootloader reports for it. */
   bootHash: Uint8Array;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The text the signature covers: the signed members in alphabetical order as compact JSON,
@@ -78,7 +81,7 @@ function matchesProduct(
   const size = m.size;
   return (
     !!descriptor &&
-    (FIRMWARE_PRODUCTS as readonly unknown[]).includes(descriptor.product) &&
+    isFirmwareProduct(descriptor.product) &&
     m.schema === FIRMWARE_SCHEMA &&
     m.product === descriptor.product &&
     m.hardware_revision === descriptor.hardware_revision &&

@@ -1,6 +1,6 @@
 // The normalised form of a saved workout: the members the history screens read and a backup
 // carries, each checked, in a fixed order. A record fails at its first fault.
-import type { Impact, NoRepBreakdown, StationSnapshot } from '../core';
+import { type Impact, isRecord, type NoRepBreakdown, type StationSnapshot } from '../core';
 import type { WorkoutRecord } from './records';
 
 /** Longest text a normalised record carries, in UTF-16 code units. */
@@ -39,9 +39,6 @@ function text(value: unknown): string {
   if (typeof value !== 'string' || value.length > TEXT_LIMIT) throw new Error(workoutMessages.text);
   return value;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Absent and null members are left out. */
 const given = (value: unknown): boolean => value !== undefined && value !== null;

@@ -1,6 +1,6 @@
 // Saved workouts: the record, the check that every stored or imported list passes, and the
 // counter filter of the History screen.
-import type { Impact, StationSnapshot, StoredWorkout } from '../core';
+import { type Impact, isRecord, type StationSnapshot, type StoredWorkout } from '../core';
 
 /** Most saved workouts the history holds. */
 export const HISTORY_LIMIT = 10000;
@@ -24,9 +24,6 @@ export type WorkoutRecord = {
   snapshot: StationSnapshot;
   impacts: Impact[];
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function entryReadable(entry: unknown): boolean {
   if (!isRecord(entry) || typeof entry.id !== 'string') return false;

@@ -1,5 +1,6 @@
 // The counter's side door to its bootloader: "dfu_prepare" opens the SMP service for this
 // connection, and an SMP client then talks to it over the secure link's Bluetooth connection.
+import { isRecord } from '../../core';
 import type { SecureCounterLink } from '../../link/secure';
 import { SmpClient } from '../smp-client';
 import { DFU_CHARACTERISTIC_UUID, DFU_SERVICE_UUID, PASSKEY_PATTERN, updateMessages } from './messages';
@@ -12,9 +13,7 @@ export type Guard = () => void;
 /** The `dfu` map of a reply, or an empty one. */
 export function dfuBlock(reply: Record<string, unknown>): Record<string, unknown> {
   const block = reply.dfu;
-  return typeof block === 'object' && block !== null && !Array.isArray(block)
-    ? (block as Record<string, unknown>)
-    : {};
+  return isRecord(block) ? block : {};
 }
 
 const sameUuid = (value: unknown, expected: string) =>

@@ -1,6 +1,6 @@
 // The numbered, encrypted envelope every command and its reply travel in: `seq` and a base64
 // `box` of the 12-byte IV, then the AES-GCM ciphertext with its 16-byte tag.
-import { fromBase64, toBase64 } from '../../core';
+import { fromBase64, isRecord, toBase64 } from '../../core';
 import { randomBytes } from './crypto';
 import type { ReplyObject } from './line-transport';
 import { linkMessages } from './messages';
@@ -67,7 +67,6 @@ export async function openReply(key: CryptoKey, seq: number, reply: ReplyObject)
   } catch {
     throw new Error(linkMessages.invalidReply);
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
-    throw new Error(linkMessages.invalidReply);
-  return parsed as ReplyObject;
+  if (!isRecord(parsed)) throw new Error(linkMessages.invalidReply);
+  return parsed;
 }

@@ -2,6 +2,7 @@
 // they hold the same owner key, then derive the AES key of the connection and read the status.
 import {
   checkCompatibility,
+  DEFAULT_PRODUCT,
   fromHex,
   generationCheck,
   isHexText,
@@ -24,8 +25,6 @@ export const NONCE_BYTES = 16;
 export const PROOF_DIGITS = 64;
 /** A counter's challenge is exactly 64 lower-case hex digits; anything else is another protocol. */
 const CHALLENGE_PATTERN = /^[0-9a-f]{64}$/;
-/** The product a counter is taken to be when it sends no descriptor. */
-const DEFAULT_PRODUCT = 'ovan';
 /** ATT header bytes that an MTU holds besides the written value. */
 const ATT_HEADER = 3;
 

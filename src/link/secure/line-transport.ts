@@ -1,5 +1,6 @@
 // Newline-terminated JSON lines over the secure service: one request on the wire at a time,
 // each with its time-out, replies framed from notifications that may cut anywhere.
+import { isRecord } from '../../core';
 import type { BleCentral } from '../../platform';
 import { linkMessages } from './messages';
 import { REQUEST_CHARACTERISTIC, SECURE_SERVICE } from './uuids';
@@ -21,9 +22,6 @@ interface Waiter {
 }
 
 const encoder = new TextEncoder();
-
-const isObject = (value: unknown): value is ReplyObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The refusal a reply carries, if any: its non-empty `error` member. */
 export function replyError(reply: ReplyObject): Error | null {
@@ -81,7 +79,7 @@ export class LineTransport {
     if (!waiter) return;
     this.waiter = null;
     clearTimeout(waiter.timer);
-    waiter.settle(isObject(parsed) ? parsed : new Error(linkMessages.invalidReply));
+    waiter.settle(isRecord(parsed) ? parsed : new Error(linkMessages.invalidReply));
   }
 
   fail(error: Error): void {
