@@ -3,6 +3,7 @@
 import {
   adoptDescriptor,
   app,
+  CONNECT_FIRST,
   currentDescriptor,
   isServerProduct,
   mergeLive,
@@ -99,7 +100,7 @@ function connectedDeviceId(): string | null {
 async function sendJoin(bundle: EnrollmentBundle): Promise<void> {
   const link = app.state.link;
   const generation = link.generation;
-  if (!link.command) throw new Error('Connect to your counter first.');
+  if (link.kind !== 'secure') throw new Error(CONNECT_FIRST);
   const reply = await link.command({ op: 'join_server', ...bundle }, 'server_join');
   if (reply.joined !== true) throw new Error(COMMISSION_TEXTS.notJoined);
   // A reply for a counter that has since been swapped must not reach the new one's state.

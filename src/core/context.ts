@@ -5,7 +5,8 @@ import { type ChangeSignal, createChangeSignal } from './change-signal';
 import { defaultHooks, type Hooks } from './hooks';
 import { defaultPreferences, type Preferences } from './preferences';
 import { type AppState, createAppState } from './state';
-import type { CounterLink } from './types';
+import type { CounterLink, SecureLink } from './types';
+import { CONNECT_FIRST } from './wait';
 
 export interface Platform {
   ble: BleCentral;
@@ -39,7 +40,7 @@ export interface Core {
   changes: ChangeSignal;
 }
 
-const idleLink: CounterLink = {
+const idleLink: SecureLink = {
   kind: 'secure',
   ready: false,
   manual: true,
@@ -50,6 +51,9 @@ const idleLink: CounterLink = {
   recoveryPending: false,
   start: async () => {},
   stop: async () => {},
+  command: async () => {
+    throw new Error(CONNECT_FIRST);
+  },
 };
 
 export let app: Core = {
@@ -67,10 +71,11 @@ export let app: Core = {
   changes: createChangeSignal(),
 };
 
-export function createCore(platform: Platform, secureLink: CounterLink = idleLink): Core {
+/** A new run on the platform; `link` starts as the current link (the secure one, if it is). */
+export function createCore(platform: Platform, link: CounterLink = idleLink): Core {
   stopTimers();
   app = {
-    state: createAppState(secureLink),
+    state: createAppState(link.kind === 'secure' ? link : idleLink, link),
     prefs: { ...defaultPreferences },
     platform,
     hooks: defaultHooks(),

@@ -139,6 +139,7 @@ export {
   setSavedCounters,
   setSelected,
   settlePendingAutoSave,
+  setUpdating,
   toggleSelecting,
   useLink,
 } from './transitions';
@@ -150,9 +151,11 @@ export type {
   ConnectionTextHandler,
   CounterEntry,
   CounterLink,
+  DirectLink,
   Impact,
   NoRepBreakdown,
   ProductDescriptor,
+  SecureLink,
   StationAppearance,
   StationSnapshot,
   StatusDocument,
@@ -162,4 +165,4 @@ export type {
   WorkoutFrame,
 } from './types';
 export type { GenerationCheck } from './wait';
-export { CONNECTION_CANCELLED, delay, generationCheck } from './wait';
+export { CONNECT_FIRST, CONNECTION_CANCELLED, delay, generationCheck } from './wait';

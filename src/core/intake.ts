@@ -161,7 +161,7 @@ function fetchRecoveryDetails(doc: StatusDocument): void {
   const s = app.state;
   const link = s.link;
   if (doc.wifi?.state !== 'recovery_ap' || s.recoveryDetails !== null || link.recoveryPending) return;
-  if (!link.capabilities.includes('wifi_recovery_async') || !link.command) return;
+  if (link.kind !== 'secure' || !link.capabilities.includes('wifi_recovery_async')) return;
   link.recoveryPending = true;
   link
     .command({ op: 'wifi_recovery_details' }, 'wifi_recovery_async')

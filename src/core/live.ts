@@ -13,6 +13,7 @@ import { ingestStatus } from './intake';
 import { hideOverlays } from './overlays';
 import { AWAITING_CONNECTION, type Tab, tabs } from './state';
 import type { CommandReply, CommandRequest, StatusDocument } from './types';
+import { CONNECT_FIRST } from './wait';
 
 /** A status older than this makes the live state stale. */
 export const FRESH_MS = 4000;
@@ -82,7 +83,7 @@ export async function sendCommand(
 ): Promise<CommandReply | undefined> {
   try {
     const link = app.state.link;
-    if (!link.command) throw new Error('Connect to your counter first.');
+    if (link.kind !== 'secure') throw new Error(CONNECT_FIRST);
     const reply = await link.command(request, capability);
     if ('station' in reply) ingestStatus(reply as StatusDocument, false);
     return reply;

@@ -7,14 +7,14 @@ import { handleConnectionText, isDirectLink, isFresh, showCurrentTab, updateAwak
 import { hideOverlays } from './overlays';
 import { loadPreferences, writePreferences } from './preferences';
 import { setHistory, setSavedCounters } from './transitions';
-import type { ConnectionTextHandler, CounterLink, StatusHandler } from './types';
+import type { ConnectionTextHandler, SecureLink, StatusHandler } from './types';
 
 export const TICK_MS = 1000;
 
 export type SecureLinkFactory = (handlers: {
   onStatus: StatusHandler;
   onState: ConnectionTextHandler;
-}) => CounterLink;
+}) => SecureLink;
 
 export interface StartOptions {
   platform: Platform;
@@ -53,7 +53,7 @@ export function handleVisibilityChange(): void {
   s.previousStation = null;
   updateAwake();
   if (!visible) hideOverlays();
-  if (visible && isDirectLink()) s.link.refresh?.();
+  if (visible && s.link.kind === 'direct') s.link.refresh();
   if (visible && s.currentCounter && !s.link.ready && !s.link.manual) refreshConnectionLabel();
 }
 

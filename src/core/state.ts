@@ -4,6 +4,7 @@ import type {
   CounterLink,
   Impact,
   ProductDescriptor,
+  SecureLink,
   StationSnapshot,
   StatusDocument,
   WifiNetwork,
@@ -75,7 +76,7 @@ export interface AppState {
   /** How many recovery starts the counter took; each draws the details afresh, masked. */
   recoveryStarts: number;
   wifiNetworks: WifiNetwork[];
-  secureLink: CounterLink;
+  secureLink: SecureLink;
   link: CounterLink;
   connectBusy: boolean;
   judgeBusy: boolean;
@@ -85,7 +86,7 @@ export interface AppState {
 
 export const AWAITING_CONNECTION = 'Awaiting connection';
 
-export function createAppState(secureLink: CounterLink): AppState {
+export function createAppState(secureLink: SecureLink, link: CounterLink = secureLink): AppState {
   return {
     currentTab: 'workout',
     builds: { workout: 0, history: 0, settings: 0 },
@@ -113,7 +114,7 @@ export function createAppState(secureLink: CounterLink): AppState {
     recoveryStarts: 0,
     wifiNetworks: [],
     secureLink,
-    link: secureLink,
+    link,
     connectBusy: false,
     judgeBusy: false,
     actionBusy: false,

@@ -132,6 +132,13 @@ export function mergeLive(reply: Record<string, unknown>): void {
   signalChange('gating');
 }
 
+/** A firmware update runs on the link; connects, disconnects and set actions wait for it. */
+export function setUpdating(link: CounterLink, updating: boolean): void {
+  link.updating = updating;
+  signalChange('workout');
+  signalChange('gating');
+}
+
 /** A descriptor the link's counter sent in a reply, already validated. */
 export function adoptDescriptor(link: CounterLink, descriptor: ProductDescriptor): void {
   link.descriptor = descriptor;

@@ -139,8 +139,7 @@ export interface ArmSettings {
 }
 
 /** What both link kinds offer the core. */
-export interface CounterLink {
-  readonly kind: 'secure' | 'direct';
+interface LinkCommon {
   ready: boolean;
   manual: boolean;
   connecting: boolean;
@@ -152,15 +151,27 @@ export interface CounterLink {
   recoveryPending: boolean;
   start(entry: CounterEntry): Promise<void>;
   stop(): Promise<void>;
-  /** Secure link only. */
-  command?(request: CommandRequest, capability?: string): Promise<CommandReply>;
-  /** Direct link only: arm with the settings, or stop the set when none are given. */
-  action?(setKey: string, settings: ArmSettings | null): Promise<void>;
-  /** Direct link only: sync now if allowed. */
-  refresh?(): void;
-  /** Secure link only: the device picker for both kinds (the flag picks the direct service). */
+}
+
+/** The secure link of a keyed counter: commands over the encrypted line. */
+export interface SecureLink extends LinkCommon {
+  readonly kind: 'secure';
+  command(request: CommandRequest, capability?: string): Promise<CommandReply>;
+  /** The device picker for both kinds (the flag picks the direct service); none without a radio. */
   choose?(direct?: boolean): Promise<{ deviceId: string; name?: string }>;
 }
+
+/** The workout-v2 link of a direct counter: arm and stop, and syncs of the frame. */
+export interface DirectLink extends LinkCommon {
+  readonly kind: 'direct';
+  /** Arms with the settings, or stops the set when none are given. */
+  action(setKey: string, settings?: ArmSettings | null): Promise<void>;
+  /** Syncs now if allowed. */
+  refresh(): void;
+}
+
+/** A counter link; callers tell the kinds apart by `kind`. */
+export type CounterLink = SecureLink | DirectLink;
 
 /** The status handler of a link; may throw (a refused descriptor goes back to the link). */
 export type StatusHandler = (doc: StatusDocument, first: boolean) => void;

@@ -1,6 +1,8 @@
 // Waiting and the generation check that every waiting step of a link runs after it wakes.
 
 export const CONNECTION_CANCELLED = 'Connection cancelled.';
+/** What a command or an action says while no counter is connected. */
+export const CONNECT_FIRST = 'Connect to your counter first.';
 
 export function delay(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));

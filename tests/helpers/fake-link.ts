@@ -1,29 +1,39 @@
 // A counter link for tests of the core and the screens: records commands and answers them
 // from a table.
 import type {
+  ArmSettings,
   CommandReply,
   CommandRequest,
   CounterEntry,
   CounterLink,
   ProductDescriptor,
+  SecureLink,
 } from '../../src/core';
 
-export interface FakeLink extends CounterLink {
+interface FakeParts {
   sent: { request: CommandRequest; capability: string }[];
   started: CounterEntry[];
   /** Replies by op; a function may throw to fail the command. */
   answers: Record<string, CommandReply | ((request: CommandRequest) => CommandReply)>;
+  /** Arms and stops of a direct set, in order. */
+  actions: { setKey: string; settings: ArmSettings | null }[];
+  refreshes: number;
+  command(request: CommandRequest, capability?: string): Promise<CommandReply>;
+  action(setKey: string, settings?: ArmSettings | null): Promise<void>;
+  refresh(): void;
 }
 
-export function fakeLink(
-  options: {
-    kind?: 'secure' | 'direct';
-    ready?: boolean;
-    capabilities?: string[];
-    descriptor?: ProductDescriptor | null;
-  } = {},
-): FakeLink {
-  const link: FakeLink = {
+/** A link of the given kind that answers as both kinds, so a test can tell what was asked of it. */
+export type FakeLink<K extends CounterLink['kind'] = CounterLink['kind']> = Omit<
+  SecureLink,
+  'kind' | 'command' | 'choose'
+> &
+  FakeParts & { readonly kind: K };
+
+export function fakeLink<K extends CounterLink['kind'] = 'secure'>(
+  options: { kind?: K; ready?: boolean; capabilities?: string[]; descriptor?: ProductDescriptor | null } = {},
+): FakeLink<K> {
+  const link = {
     kind: options.kind ?? 'secure',
     ready: options.ready ?? true,
     manual: !(options.ready ?? true),
@@ -37,6 +47,8 @@ export function fakeLink(
     sent: [],
     started: [],
     answers: {},
+    actions: [],
+    refreshes: 0,
     async start(entry) {
       link.started.push(entry);
       link.ready = true;
@@ -52,6 +64,12 @@ export function fakeLink(
       if (typeof answer === 'function') return answer(request);
       return answer ?? {};
     },
-  };
+    async action(setKey, settings = null) {
+      link.actions.push({ setKey, settings });
+    },
+    refresh() {
+      link.refreshes += 1;
+    },
+  } as FakeLink<K>;
   return link;
 }

@@ -1,7 +1,7 @@
 // Installs a checked firmware package on a connected TESK or JARD counter: upload, test boot,
 // reconnect, check what runs and only then confirm it. Until the confirmation the bootloader
 // falls back to the previous image, so every failure before it leaves the counter safe.
-import { delay, toHex } from '../../core';
+import { delay, setUpdating, toHex } from '../../core';
 import { drainQueue, endsRetrying, LOOP_FINAL_WORDS, type SecureCounterLink } from '../../link/secure';
 import type { FirmwarePackage } from '../manifest';
 import type { SmpClient } from '../smp-client';
@@ -168,7 +168,7 @@ export async function installFirmware(
 ): Promise<void> {
   if (!qualified(link)) throw new Error(updateMessages.notQualified);
   const installation = new Installation(link, firmware, handlers);
-  link.updating = true;
+  setUpdating(link, true);
   try {
     await installation.run();
   } catch (error) {
@@ -177,6 +177,6 @@ export async function installFirmware(
     throw error;
   } finally {
     await installation.finish();
-    link.updating = false;
+    setUpdating(link, false);
   }
 }

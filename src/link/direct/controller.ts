@@ -3,9 +3,10 @@
 import {
   type ArmSettings,
   AWAITING_CONNECTION,
+  CONNECT_FIRST,
   type ConnectionTextHandler,
   type CounterEntry,
-  type CounterLink,
+  type DirectLink,
   errorMessage,
   type GenerationCheck,
   generationCheck,
@@ -47,7 +48,7 @@ export interface DirectLinkOptions {
 
 const documentVisible = () => globalThis.document?.visibilityState !== 'hidden';
 
-export class DirectCounterLink implements CounterLink {
+export class DirectCounterLink implements DirectLink {
   readonly kind = 'direct' as const;
   ready = false;
   manual = true;
@@ -88,7 +89,7 @@ export class DirectCounterLink implements CounterLink {
   }
 
   private get deviceId(): string {
-    if (!this.device) throw new Error('Connect to your counter first.');
+    if (!this.device) throw new Error(CONNECT_FIRST);
     return this.device.deviceId;
   }
 

@@ -1,5 +1,5 @@
 // The main button of the portable set controls: arm the next set, or stop the running one.
-import { app, isDirectLink, isFresh, setActionBusy } from '../../core';
+import { app, isFresh, setActionBusy } from '../../core';
 import { loadNextSet } from './next-set';
 
 export const setControlTexts = {
@@ -15,7 +15,7 @@ export async function armOrStopSet(): Promise<void> {
   const s = app.state;
   const link = s.link;
   const frame = s.live?.tesk;
-  if (!isDirectLink() || !link.action || !isFresh() || !frame || s.actionBusy || s.connectBusy) return;
+  if (link.kind !== 'direct' || !isFresh() || !frame || s.actionBusy || s.connectBusy) return;
   const { active, key } = frame;
   if (active && !(await app.hooks.ask(setControlTexts.stopQuestion))) return;
   setActionBusy(true);

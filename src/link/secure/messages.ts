@@ -1,4 +1,5 @@
 // Every sentence the secure link fails or reports with, in one table.
+import { CONNECT_FIRST } from '../../core';
 
 export const linkMessages = {
   pending: 'A counter request is already pending.',
@@ -12,7 +13,7 @@ export const linkMessages = {
   bluetoothDisconnected: 'Bluetooth disconnected.',
   disconnected: 'Disconnected.',
   connecting: 'A connection attempt is already in progress.',
-  connectFirst: 'Connect to your counter first.',
+  connectFirst: CONNECT_FIRST,
   updating: 'Wait for the firmware update to finish.',
   updateSoftware: 'Update the counter software to use this feature.',
   notOnProduct: 'This feature is not available on the connected ZT540 product.',

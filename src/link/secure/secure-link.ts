@@ -6,8 +6,8 @@ import type {
   CommandRequest,
   ConnectionTextHandler,
   CounterEntry,
-  CounterLink,
   ProductDescriptor,
+  SecureLink,
   StatusHandler,
 } from '../../core';
 import { type BleCentral, SCAN_MODE_LOW_LATENCY } from '../../platform';
@@ -37,7 +37,7 @@ function documentVisible(): boolean {
   return typeof document === 'undefined' || document.visibilityState !== 'hidden';
 }
 
-export class SecureCounterLink implements CounterLink {
+export class SecureCounterLink implements SecureLink {
   readonly kind = 'secure' as const;
   readonly ble: BleCentral;
   readonly onStatus: StatusHandler;

@@ -149,7 +149,7 @@ export async function applyDisplay(card: DisplayCard, redraw: () => void): Promi
   const appearance = appearanceOf(station);
   const link = s.link;
   if (!station || !appearance || !isFresh() || s.connectBusy || card.busy) return;
-  if (card.revision !== appearance.revision || !link.command) return;
+  if (card.revision !== appearance.revision || link.kind !== 'secure') return;
   const generation = link.generation;
   const revision = card.revision;
   card.busy = true;
