@@ -3,7 +3,7 @@ import { refreshConnectionLabel, refreshDisplayEditor, renderWorkout } from './c
 import { app, createCore, isNative, isVisible, type Platform } from './context';
 import type { Hooks } from './hooks';
 import { ingestStatus } from './intake';
-import { handleConnectionText, isDirectLink, isFresh, showCurrentTab, updateAwake } from './live';
+import { handleConnectionText, isFresh, showCurrentTab, updateAwake } from './live';
 import { hideOverlays } from './overlays';
 import { loadPreferences, writePreferences } from './preferences';
 import { setHistory, setSavedCounters } from './transitions';
