@@ -105,10 +105,10 @@ export function ProductCard() {
         {connectedProductText()}
       </p>
       <p id="management-flow" class="card-note" hidden={flow === null}>
-        {flow ?? ''}
+        {flow || null}
       </p>
       <p id="battery-state" class="card-note" hidden={battery === null}>
-        {battery ?? ''}
+        {battery || null}
       </p>
     </Card>
   );

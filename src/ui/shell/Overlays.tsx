@@ -15,7 +15,7 @@ export function NoRepBanner() {
   return (
     <div id="no-rep" class="no-rep" role="alert" aria-live="assertive" hidden={reason === null}>
       <strong class="no-rep-title">{NO_REP_TITLE}</strong>
-      <span class="no-rep-reason">{reason ?? ''}</span>
+      <span class="no-rep-reason">{reason || null}</span>
     </div>
   );
 }
@@ -24,7 +24,7 @@ export function Notice() {
   const text = app.state.notice;
   return (
     <div id="notice" class="notice" role="status" aria-live="polite" hidden={text === null}>
-      {text ?? ''}
+      {text || null}
     </div>
   );
 }

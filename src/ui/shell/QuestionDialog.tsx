@@ -37,7 +37,7 @@ export function QuestionDialog() {
       }}
     >
       <p id="ask-text" class="ask-text">
-        {question?.text ?? ''}
+        {question?.text || null}
       </p>
       <div class="ask-buttons">
         {question?.kind === 'alert' ? (

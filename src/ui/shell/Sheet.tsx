@@ -67,7 +67,7 @@ export function Sheet() {
   return (
     <dialog id="sheet" class="sheet" ref={dialog} aria-labelledby="sheet-title" onClose={closeSheet}>
       <header class="sheet-head">
-        <h2 id="sheet-title">{title}</h2>
+        <h2 id="sheet-title">{title || null}</h2>
         <button type="button" id="close-sheet" class="sheet-done" onClick={closeSheet}>
           Done
         </button>

@@ -91,6 +91,22 @@ describe('page shell', () => {
     renderSettings(true);
     expect(page.byId('marked').textContent).toBe('0');
   });
+
+  it('leaves the texts of the hidden sheet, notice, banner and dialog alone when it draws again', async () => {
+    const written = new Set<string>();
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        const element = record.target.nodeType === Node.TEXT_NODE ? record.target.parentElement : record.target;
+        const id = (element as Element | null)?.closest('[id]')?.id;
+        if (id) written.add(id);
+      }
+    });
+    observer.observe(page.root, { subtree: true, characterData: true, childList: true });
+    for (let draw = 0; draw < 3; draw += 1) renderHistory();
+    await Promise.resolve();
+    observer.disconnect();
+    expect([...written]).toEqual([]);
+  });
 });
 
 describe('sheet', () => {

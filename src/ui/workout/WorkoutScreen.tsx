@@ -63,7 +63,7 @@ function LiveSet({ direct }: { direct: boolean }) {
           </p>
           {direct && (
             <p id="battery-state" class="battery-state" hidden={battery === null}>
-              {battery ?? ''}
+              {battery || null}
             </p>
           )}
         </div>
