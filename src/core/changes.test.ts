@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '../platform';
-import {
-  type ChangeArea,
-  flushChanges,
-  onChange,
-  renderSettings,
-  renderWorkout,
-  signalChange,
-} from './changes';
+import type { ChangeArea } from './change-signal';
+import { flushChanges, onChange, renderSettings, renderWorkout, signalChange } from './changes';
 import { createCore } from './context';
 import { ingestStatus } from './intake';
 import { setHistoryFilter, toggleSelecting } from './transitions';
