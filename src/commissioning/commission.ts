@@ -11,7 +11,7 @@ import {
   sendCommand,
   validateDescriptor,
 } from '../core';
-import { lanOrigin } from '../network';
+import { lanServerOrigin } from '../network';
 import { type EnrollmentBundle, parseEnrollment, SENSOR_CHANNELS } from './enrollment';
 
 export const COMMISSION_TEXTS = {
@@ -38,9 +38,8 @@ export interface EnrollmentForm {
 
 /** The "provisioning_challenge" request for the form; fails with the first field's sentence. */
 export function enrollmentRequest(form: EnrollmentForm): Record<string, unknown> {
-  const trimmed = form.origin.trim();
-  const origin = trimmed.endsWith('/') ? trimmed.slice(0, -1) : trimmed;
-  if (lanOrigin(`${origin}/`) === null) throw new Error(COMMISSION_TEXTS.badOrigin);
+  const origin = lanServerOrigin(form.origin.trim());
+  if (origin === null) throw new Error(COMMISSION_TEXTS.badOrigin);
   const deviceId = form.deviceId.trim();
   const stationText = form.station.trim();
   const station = stationText === '' ? Number.NaN : Number(stationText);

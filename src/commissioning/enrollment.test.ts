@@ -30,6 +30,18 @@ describe('parseEnrollment', () => {
     expect(parseEnrollment(JSON.stringify(withSlash)).server_origin).toBe('http://10.0.0.5/');
   });
 
+  it.each([
+    ['an empty user-info', 'http://:@192.168.1.20:3000'],
+    ['a user name', 'http://admin@192.168.1.20:3000'],
+  ])('refuses an origin with %s', (_name, origin) => {
+    expect(() => parseEnrollment(text({ server: { origin } }))).toThrow(ENROLLMENT_MESSAGES.invalid);
+  });
+
+  it('sends the origin in its normal form, not as pasted', () => {
+    const pasted = { ...challenge, server: { origin: 'HTTP://192.168.1.20:80' } };
+    expect(parseEnrollment(JSON.stringify(pasted)).server_origin).toBe('http://192.168.1.20');
+  });
+
   it.each<[string, unknown, string]>([
     ['not a text', 42, ENROLLMENT_MESSAGES.unreadable],
     ['longer than 8192 characters', ' '.repeat(8193), ENROLLMENT_MESSAGES.unreadable],

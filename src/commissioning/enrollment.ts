@@ -1,7 +1,7 @@
 // The private enrollment that joins one counter to a local server: what the server hands out,
 // and the checks a pasted bundle must pass before anything of it reaches a counter.
 import { isRecord, type SensorBackend } from '../core';
-import { lanOrigin } from '../network';
+import { lanServerOrigin } from '../network';
 
 /** A checked enrollment, as the counter receives it. */
 export interface EnrollmentBundle {
@@ -39,8 +39,10 @@ export const SENSOR_LABELS: Readonly<Record<SensorBackend, string>> = {
 function serverOrigin(candidate: Record<string, unknown>): string | null {
   const server = candidate.server;
   if (!isRecord(server) || typeof server.origin !== 'string') return null;
-  const origin = server.origin;
-  return lanOrigin(origin.endsWith('/') ? origin : `${origin}/`) === null ? null : origin;
+  // Only the checked, normalised origin goes to the counter, never the pasted text; a closing "/"
+  // stays as the server wrote it.
+  const origin = lanServerOrigin(server.origin);
+  return origin !== null && server.origin.endsWith('/') ? `${origin}/` : origin;
 }
 
 function unexpired(expiresAt: unknown, now: number): boolean {

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupCore } from '../../tests/helpers/core';
 import { fakeBridge } from '../../tests/helpers/fake-bridge';
 import { app, type CounterEntry, type ProductDescriptor } from '../core';
@@ -141,6 +141,22 @@ describe('readRegistry', () => {
   ])('refuses %s', (_name, text) => {
     expect(() => readRegistry(text)).toThrow(new Error(invalid));
   });
+
+  it('refuses a text longer than any list of 64 entries without reading it', () => {
+    const parse = vi.spyOn(JSON, 'parse');
+    const deep = `${'['.repeat(2_000_000)}${']'.repeat(2_000_000)}`;
+    expect(() => readRegistry(deep)).toThrow(new Error(invalid));
+    expect(parse).not.toHaveBeenCalled();
+  });
+
+  it('reads the longest list of plausible entries', () => {
+    const entries = Array.from({ length: 64 }, (_, i) => ({
+      ...keyed(`device-${i}`.padEnd(80, 'x')),
+      name: 'N'.repeat(512),
+      expectedIdentity: 'I'.repeat(80),
+    }));
+    expect(readRegistry(JSON.stringify({ version: 2, counters: entries }))).toHaveLength(64);
+  });
 });
 
 describe('isDirectEntry and makeDirectEntry', () => {
@@ -180,6 +196,15 @@ describe('mergeCounterEntry', () => {
       expectedIdentity: 'gym-door',
     });
     expect(Object.keys(head ?? {})).toEqual(['deviceId', 'name', 'product', 'key', 'expectedIdentity']);
+  });
+
+  it('keeps an unknown "__proto__" member of a saved entry from becoming its prototype', () => {
+    const [saved] = readRegistry(
+      '{"deviceId":"D","name":"n","key":"00112233445566778899aabbccddeeff","__proto__":{"polluted":"yes"}}',
+    );
+    const [head] = mergeCounterEntry([], saved as CounterEntry, descriptor('ovan', 'o-1'));
+    expect(Object.getPrototypeOf(head)).toBe(Object.prototype);
+    expect((head as unknown as Record<string, unknown>).polluted).toBeUndefined();
   });
 
   it.each<[string, ProductDescriptor | null, CounterEntry]>([

@@ -3,6 +3,7 @@
 import {
   app,
   type CounterEntry,
+  copyMembers,
   DEFAULT_PRODUCT,
   isDirectProduct,
   isProductCode,
@@ -14,6 +15,13 @@ import {
 
 export const REGISTRY_VERSION = 2;
 export const REGISTRY_LIMIT = 64;
+/**
+ * The longest saved-counters text read. An entry's members are short (an id, a name of at most a
+ * card's or an advertisement's length, a 32-digit key, an identity of at most 80 characters), so
+ * 4096 characters an entry is far above any valid list; a longer text is refused unread, which
+ * keeps a hostile or broken store from stalling start-up.
+ */
+export const REGISTRY_TEXT_MAX = REGISTRY_LIMIT * 4096;
 export const DIRECT_TRANSPORT = 'workout-v2';
 
 export const registryMessages = {
@@ -73,6 +81,7 @@ export function validateRegistry(document: unknown): CounterEntry[] {
 /** The saved counters of the stored text; an empty text means none. The text is never changed. */
 export function readRegistry(text: string): CounterEntry[] {
   if (text === '') return [];
+  if (text.length > REGISTRY_TEXT_MAX) throw new Error(registryMessages.invalid);
   let document: unknown;
   try {
     document = JSON.parse(text);
@@ -101,7 +110,7 @@ function inStoredOrder(entry: CounterEntry): CounterEntry {
   if (transport !== undefined) ordered.transport = transport;
   if (key !== undefined) ordered.key = key;
   if (expectedIdentity !== undefined) ordered.expectedIdentity = expectedIdentity;
-  return Object.assign(ordered, rest);
+  return copyMembers(ordered, rest);
 }
 
 /**

@@ -1,4 +1,4 @@
-export { lanOrigin, WIFI_LIMITS, wifiCredentialsValid } from './lan-origin';
+export { lanOrigin, lanServerOrigin, WIFI_LIMITS, wifiCredentialsValid } from './lan-origin';
 export {
   addRecoveryWifi,
   connectWifi,

@@ -13,6 +13,8 @@ const IPV4_PARTS = 4;
 /** The host as written, before the address parser rewrites forms such as "10.1" or "0x0a.0.0.1". */
 const WRITTEN_HOST = /^http:\/\/(?:[^@/?#]*@)?([^/:?#]*)/i;
 const PART_MAX = 255;
+/** What stands between "http://" and the path, as written; the parser reads "\\" as "/" there. */
+const AUTHORITY = /^http:\/\/([^/\\?#]*)/i;
 
 export const WIFI_LIMITS = { ssidMinBytes: 1, ssidMaxBytes: 32, passwordMin: 8, passwordMax: 63 } as const;
 const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
@@ -24,6 +26,12 @@ function privateIpv4(host: string): boolean {
   if (numbers.some((n) => n > PART_MAX)) return false;
   const [first, second] = numbers as [number, number];
   return PRIVATE_RANGES.some((r) => r.first === first && second >= r.second[0] && second <= r.second[1]);
+}
+
+/** The origin of a LAN address without its closing "/", as a server origin is sent to a counter. */
+export function lanServerOrigin(text: string): string | null {
+  const origin = lanOrigin(text.endsWith('/') ? text : `${text}/`);
+  return origin === null ? null : origin.slice(0, -1);
 }
 
 /**
@@ -39,6 +47,9 @@ export function lanOrigin(text: string): string | null {
     return null;
   }
   if (url.protocol !== 'http:') return null;
+  // Any user-info is refused, an empty one ("http://:@host/") included, which the parser forgets.
+  const authority = AUTHORITY.exec(text)?.[1];
+  if (authority === undefined || authority.includes('@')) return null;
   if (url.username !== '' || url.password !== '') return null;
   // An empty "?" or "#" still counts as a query or a fragment.
   if (url.search !== '' || url.hash !== '' || /[?#]/.test(text)) return null;
