@@ -1,4 +1,5 @@
-// The whole check: types, lint and format, import cycles, unit and component tests, browser journeys.
+// The whole check: types, lint (import cycles included) and format, unit and component tests, browser
+// journeys.
 import { spawnSync } from 'node:child_process';
 import { chromiumHint, findChromium } from './chromium.mjs';
 
@@ -13,8 +14,7 @@ function run(title, command, args) {
 
 const bin = (name) => `node_modules/.bin/${name}`;
 run('Type check', bin('tsc'), ['--noEmit']);
-run('Lint and format', bin('biome'), ['check', '.']);
-run('Import cycles', process.execPath, ['scripts/cycles.mjs']);
+run('Lint (import cycles included) and format', bin('biome'), ['check', '.']);
 run('Unit and component tests', bin('vitest'), ['run']);
 
 if (findChromium()) {

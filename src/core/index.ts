@@ -1,10 +1,9 @@
 export { fromBase64, fromHex, isHexText, toBase64, toHex } from './bytes';
-export type { ChangeArea, ChangeListener } from './change-signal';
+export type { ChangeArea } from './change-signal';
 export {
   flushChanges,
   onChange,
   refreshConnectionLabel,
-  refreshDisplayEditor,
   refreshNetworkCard,
   refreshRecoveryDetails,
   renderHistory,
@@ -12,10 +11,9 @@ export {
   renderWorkout,
   signalChange,
 } from './changes';
-export type { Core, Overlays, Platform } from './context';
-export { app, createCore, isNative, isVisible, registerHooks } from './context';
-export { CUE_WINDOW_MS, isSetFinished, noRepReason, repCue } from './cues';
-export type { BatteryStatus } from './descriptor';
+export type { Core, Platform } from './context';
+export { app, createCore, isNative, registerHooks } from './context';
+export { isSetFinished, noRepReason, repCue } from './cues';
 export {
   batteryStatus,
   checkCompatibility,
@@ -23,20 +21,15 @@ export {
   descriptorMessages,
   validateDescriptor,
 } from './descriptor';
-export { errorMessage, errorSentences, errorText } from './errors';
-export type { CapabilityName, FeatureName } from './gating';
+export { errorMessage, errorText } from './errors';
 export {
   applyGating,
   canJudgeManually,
-  capabilityFallback,
-  capabilityNames,
   currentDescriptor,
-  featureNames,
   featureSupported,
   hasCapability,
   isFeatureAvailable,
   operationAllowed,
-  opFeature,
 } from './gating';
 export {
   batteryStateText,
@@ -51,10 +44,8 @@ export {
   sensorOptions,
 } from './gating-view';
 export type { Hooks } from './hooks';
-export { defaultHooks } from './hooks';
-export { CUE_GAP_MS, IMPACT_LOG_LIMIT, ingestStatus, usableStation } from './intake';
+export { ingestStatus } from './intake';
 export {
-  FRESH_MS,
   handleConnectionText,
   isDirectLink,
   isFresh,
@@ -63,17 +54,8 @@ export {
   selectTab,
   sendCommand,
   showCurrentTab,
-  updateAwake,
 } from './live';
-export { copyMembers } from './members';
-export {
-  hideOverlays,
-  NO_REP_BANNER_MS,
-  NO_REP_TITLE,
-  playSound,
-  showGoScreen,
-  showNoRepBanner,
-} from './overlays';
+export { NO_REP_TITLE, playSound, showGoScreen, showNoRepBanner } from './overlays';
 export type { Preferences } from './preferences';
 export {
   defaultPreferences,
@@ -81,11 +63,9 @@ export {
   GO_SECONDS_MIN,
   GUIDE_MAX_G,
   GUIDE_MIN_G,
-  loadPreferences,
-  normalizePreferences,
   PREFERENCES_KEY,
 } from './preferences';
-export type { DirectProduct, FirmwareProduct, ProductCode, ProductFacts, SensorBackend } from './products';
+export type { FirmwareProduct, ProductCode, SensorBackend } from './products';
 export {
   DEFAULT_PRODUCT,
   isDirectProduct,
@@ -93,10 +73,8 @@ export {
   isProductCode,
   isServerProduct,
   productCodes,
-  productFacts,
   productLabel,
   productName,
-  sensorBackends,
 } from './products';
 export { isRecord } from './records';
 export {
@@ -108,17 +86,9 @@ export {
   setSheetError,
   showNotice,
 } from './shell-state';
-export type { SecureLinkFactory, StartOptions } from './startup';
-export {
-  applyAppearance,
-  handleVisibilityChange,
-  savePreferences,
-  startCore,
-  TICK_MS,
-  tick,
-} from './startup';
-export type { AppState, LiveState, Question, RecoveryDetails, SheetState, StoredWorkout, Tab } from './state';
-export { AWAITING_CONNECTION, createAppState, tabs } from './state';
+export { applyAppearance, savePreferences, startCore, TICK_MS, tick } from './startup';
+export type { AppState, LiveState, RecoveryDetails, StoredWorkout, Tab } from './state';
+export { AWAITING_CONNECTION, tabs } from './state';
 export {
   adoptDescriptor,
   beginConnect,
@@ -147,7 +117,6 @@ export type {
   ArmSettings,
   CommandReply,
   CommandRequest,
-  CompatibilityBlock,
   ConnectionTextHandler,
   CounterEntry,
   CounterLink,

@@ -14,7 +14,6 @@ export {
   networkButtons,
   networkEnabled,
   networkLine,
-  SERVER_API_PORT,
   suggestedServerOrigin,
   supportLine,
   supportRequested,

@@ -1,1 +1,1 @@
-export { FIRMWARE_NOTE, FirmwareCard } from './FirmwareCard';
+export { FirmwareCard } from './FirmwareCard';

@@ -4,8 +4,6 @@ import { fromHex, toHex, type WorkoutFrame } from '../../core';
 import {
   DirectLinkError,
   encodeArmCommand,
-  encodeRepPageRequest,
-  encodeStopCommand,
   isIntInRange,
   parseBatteryReading,
   parseRepPage,
@@ -15,6 +13,8 @@ import {
   uptimeDiff,
   workoutUuid,
 } from '.';
+import { encodeStopCommand } from './commands';
+import { encodeRepPageRequest } from './rep-pages';
 
 const UNSUPPORTED = 'Unsupported workout data. Check the selected counter and its firmware.';
 const RECOVERY = 'Set changed during recovery. Reconnect to read the current set.';

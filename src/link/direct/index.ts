@@ -1,19 +1,10 @@
 export type { WorkoutFrame } from '../../core';
-export { BATTERY_READING, parseBatteryReading } from './battery';
+export { parseBatteryReading } from './battery';
 export type { NextSetSettings } from './commands';
-export { CONTROL_COMMAND, checkNextSetSettings, encodeArmCommand, encodeStopCommand } from './commands';
-export type { DirectLinkOptions } from './controller';
-export { DIRECT_TIMING, DirectCounterLink } from './controller';
-export { connectionTexts, DirectLinkError, directMessages } from './errors';
-export {
-  FRAME_LENGTH,
-  FRAME_LIMITS,
-  FRAME_OFFSET,
-  FRAME_VERSION,
-  parseWorkoutFrame,
-  SET_STATUS,
-  setKey,
-} from './frames';
+export { encodeArmCommand } from './commands';
+export { DirectCounterLink } from './controller';
+export { DirectLinkError } from './errors';
+export { FRAME_LIMITS, parseWorkoutFrame } from './frames';
 export {
   defaultNextSet,
   goalOptions,
@@ -23,19 +14,6 @@ export {
   updateNextSet,
 } from './next-set';
 export type { RepRecord } from './rep-pages';
-export { encodeRepPageRequest, parseRepPage, REP_PAGE } from './rep-pages';
-export { armOrStopSet, setControlTexts } from './set-controls';
-export {
-  BATTERY_CHARACTERISTIC,
-  CHANGE_CHARACTERISTIC,
-  CONTROL_CHARACTERISTIC,
-  FRAME_CHARACTERISTIC,
-  isIntInRange,
-  REP_PAGE_CHARACTERISTIC,
-  readU16,
-  readU32,
-  uptimeDiff,
-  WORKOUT_DIGIT,
-  WORKOUT_SERVICE,
-  workoutUuid,
-} from './wire';
+export { parseRepPage } from './rep-pages';
+export { armOrStopSet } from './set-controls';
+export { isIntInRange, readU16, readU32, uptimeDiff, workoutUuid } from './wire';

@@ -1,5 +1,5 @@
 export { HomeWifiCard } from './HomeWifiCard';
-export { OWNER_ACCESS_TITLE, openOwnerAccess } from './OwnerAccess';
-export { RecoveryCard, RecoveryDetails } from './RecoveryCard';
+export { openOwnerAccess } from './OwnerAccess';
+export { RecoveryCard } from './RecoveryCard';
 export { RemoteSupportCard } from './RemoteSupportCard';
 export { VersionsLine } from './VersionsLine';

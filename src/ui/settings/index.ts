@@ -1,2 +1,1 @@
-export { gettingStartedLinks } from './links';
 export { SettingsScreen } from './SettingsScreen';

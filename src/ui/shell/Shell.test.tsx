@@ -16,16 +16,9 @@ import {
   showNotice,
 } from '../../core';
 import { mountPage, type Page } from '../test-kit';
-import {
-  closeSheet,
-  icon,
-  iconNames,
-  isSheetOpen,
-  metricTile,
-  openSheet,
-  registerScreen,
-  showError,
-} from '.';
+import { icon, metricTile, openSheet, registerScreen, showError } from '.';
+import { iconNames } from './icon-shapes';
+import { closeSheet, isSheetOpen } from './Sheet';
 
 let page: Page;
 

@@ -1,10 +1,5 @@
 export { Card, ShowToggle, Switch } from './card';
-export type { IconName } from './icon-shapes';
-export { iconNames } from './icon-shapes';
 export { icon, metricTile } from './icons';
-export type { LazyScreen } from './lazy-screen';
 export { lazyScreen } from './lazy-screen';
-export type { SheetBody } from './Sheet';
-export { closeSheet, isSheetOpen, JUDGE_REFUSED_TEXT, openSheet, showError } from './Sheet';
-export { mountShell, registerScreen, Shell } from './Shell';
-export { tabLabels } from './Tabs';
+export { openSheet, showError } from './Sheet';
+export { mountShell, registerScreen } from './Shell';

@@ -1,10 +1,5 @@
-export { animateMeter, firePulse, METER_MS, reducedMotion } from './animate';
+export { animateMeter } from './animate';
 export { drawGauge } from './Gauge';
-export type { GaugeModel } from './gauge-model';
-export { GAUGE, gaugeModel } from './gauge-model';
-export type { JudgeReason } from './judge';
-export { judge, judgeRequest } from './judge';
+export { judgeRequest } from './judge';
 export { renderJudgeButtons } from './Misses';
-export { setButtonTexts } from './SetControls';
 export { WorkoutScreen } from './WorkoutScreen';
-export { workoutTexts } from './workout-view';
