@@ -55,6 +55,7 @@ export {
   sendCommand,
   showCurrentTab,
 } from './live';
+export { copyMembers } from './members';
 export { NO_REP_TITLE, playSound, showGoScreen, showNoRepBanner } from './overlays';
 export type { Preferences } from './preferences';
 export {
