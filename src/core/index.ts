@@ -135,4 +135,4 @@ export type {
   WorkoutFrame,
 } from './types';
 export type { GenerationCheck } from './wait';
-export { CONNECT_FIRST, CONNECTION_CANCELLED, delay, generationCheck } from './wait';
+export { CONNECT_FIRST, CONNECTION_CANCELLED, delay, generationCheck, INVALID_RESPONSE } from './wait';

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setupCore } from '../../tests/helpers/core';
 import { fakeLink } from '../../tests/helpers/fake-link';
+import { app } from './context';
 import { descriptorMessages } from './descriptor';
 import { ingestStatus } from './intake';
 import type { StatusDocument } from './types';
@@ -70,5 +71,36 @@ describe('the intake facing a hostile counter', () => {
       }),
       { numRuns: 300 },
     );
+  });
+
+  it.each([
+    ['refuses', 65, true],
+    ['takes', 64, false],
+  ])('%s a status document nested %i levels deep', (_verb, depth, refused) => {
+    const before = app.state.live;
+    let station: Record<string, unknown> = { rep_count: 1, target_reps: 10 };
+    let nest: Record<string, unknown> = station;
+    // The document itself is level 1 and the station level 2.
+    for (let level = 3; level <= depth; level += 1) {
+      const inner = {};
+      nest.appearance = inner;
+      nest = inner;
+    }
+    const take = () => ingestStatus({ station } as StatusDocument);
+    if (refused) {
+      expect(take).toThrow(new Error('Invalid counter response.'));
+      expect(app.state.live).toBe(before);
+    } else {
+      take();
+      expect(app.state.live?.station?.rep_count).toBe(1);
+      station = {};
+    }
+  });
+
+  it('refuses a 10 KB status line nested thousands of levels deep without overflowing', () => {
+    const line = `{"station":{"rep_count":1,"target_reps":10,"appearance":${'['.repeat(3600)}1${']'.repeat(3600)}}}`;
+    expect(line.length).toBeLessThan(16384);
+    expect(() => ingestStatus(JSON.parse(line))).toThrow(new Error('Invalid counter response.'));
+    expect(app.state.live).toBeNull();
   });
 });

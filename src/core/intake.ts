@@ -11,11 +11,15 @@ import { app, isVisible } from './context';
 import { isSetFinished, noRepReason, repCue } from './cues';
 import { validateDescriptor } from './descriptor';
 import { applyGating } from './gating';
+import { nestedDeeperThan } from './nesting';
 import { playSound, showGoScreen, showNoRepBanner } from './overlays';
 import type { LiveState } from './state';
 import type { Impact, StationSnapshot, StatusDocument } from './types';
+import { INVALID_RESPONSE } from './wait';
 
 export const IMPACT_LOG_LIMIT = 1000;
+/** The deepest nesting a status document may have; deeper ones are refused whole. */
+export const STATUS_DEPTH_LIMIT = 64;
 /** Cues never compare across a gap this long. */
 export const CUE_GAP_MS = 4000;
 
@@ -42,6 +46,8 @@ function forgetSet(): void {
 }
 
 export function ingestStatus(doc: StatusDocument, first = false): void {
+  // Refused before anything of it is taken, so nothing stored can be too deep to copy.
+  if (nestedDeeperThan(doc, STATUS_DEPTH_LIMIT)) throw new Error(INVALID_RESPONSE);
   const s = app.state;
   const now = performance.now();
   if (first) {

@@ -3,6 +3,8 @@
 export const CONNECTION_CANCELLED = 'Connection cancelled.';
 /** What a command or an action says while no counter is connected. */
 export const CONNECT_FIRST = 'Connect to your counter first.';
+/** What a reply or report that breaks the counters' formats fails with. */
+export const INVALID_RESPONSE = 'Invalid counter response.';
 
 export function delay(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));

@@ -1,10 +1,10 @@
 // Every sentence the secure link fails or reports with, in one table.
-import { CONNECT_FIRST } from '../../core';
+import { CONNECT_FIRST, INVALID_RESPONSE } from '../../core';
 
 export const linkMessages = {
   pending: 'A counter request is already pending.',
   noReply: 'Counter did not respond.',
-  invalidReply: 'Invalid counter response.',
+  invalidReply: INVALID_RESPONSE,
   unsupportedProtocol: 'This counter uses an unsupported Bluetooth protocol.',
   identityCheck: 'Counter identity check failed. Check your private setup card.',
   productMismatch: 'Product identity does not match the selected model.',

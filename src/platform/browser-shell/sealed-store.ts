@@ -1,5 +1,11 @@
 // What the browser shell keeps in IndexedDB: the saved-counters document, sealed with AES-GCM under
-// a key that cannot leave the browser, and the history text as it was handed over.
+// a key that scripts cannot export, and the history text as it was handed over.
+//
+// The sealing keeps the owner keys out of plain storage dumps (a copied IndexedDB record, a
+// storage viewer, a backup of the site's data read as text) and out of reach of other origins.
+// It does not protect them from someone who holds the browser's profile files: the browser keeps
+// the "non-extractable" key's bytes in the same IndexedDB files as the record it seals, so the
+// profile alone opens it.
 import { createStore, del, get, set, type UseStore, update } from 'idb-keyval';
 
 export const OWNER_UNREADABLE =
