@@ -11,11 +11,14 @@ export type LazyScreen = FunctionComponent & {
 export function lazyScreen(load: () => Promise<ComponentType>, title: string): LazyScreen {
   let Loaded: ComponentType | null = null;
   let loading: Promise<void> | null = null;
+  // Whether the stand-in heading is on the page, waiting for the screen to arrive.
+  let waiting = false;
   const preload = () => {
     loading ??= load().then(
       (component) => {
         Loaded = component;
-        signalChange('shell');
+        // Loaded while the app was idle and another tab was shown: nothing to draw.
+        if (waiting) signalChange('shell');
       },
       () => {
         // A failed fetch (the app was updated, the network dropped) is tried again on the next draw.
@@ -26,6 +29,7 @@ export function lazyScreen(load: () => Promise<ComponentType>, title: string): L
   };
   const Screen: FunctionComponent = () => {
     if (Loaded) return <Loaded />;
+    waiting = true;
     void preload();
     return (
       <h1 class="screen-heading" aria-busy="true">
