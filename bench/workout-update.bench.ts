@@ -1,22 +1,27 @@
-// The cost of one status document in Chromium: the intake plus the in-place Workout update,
-// normal and under 4× CPU throttling; and the shipped bundle's size after gzip.
+// What one status document costs its frame in Chromium: the intake, the Workout update, style
+// and layout, with the hit pulse and the meter running as in a live set; normal and under 4×
+// CPU throttling. And the shipped bundle's size after gzip.
 import { readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { bundlePage, isolatedPage, launchChromium } from './browser';
 import { figure, median, percentile } from './stats';
+import type { Run } from './workout-page';
 
 const DOCUMENTS = 2000;
 const THROTTLE = 4;
+/** p99 goals per document, in µs, unthrottled and throttled. */
+const P99_GOAL_US = { normal: 1000, throttled: 4000 } as const;
 const BUNDLE_GOAL_KB = 60;
 
 interface PageApi {
   setup(count: number): void;
-  run(): number[];
+  run(): Promise<Run>;
 }
 declare const workoutBench: PageApi;
 
-async function perDocument(throttle: number): Promise<number[]> {
+/** A warm-up run, then the measured one, each with the documents one a frame. */
+async function perDocument(throttle: number): Promise<Run> {
   const browser = await launchChromium();
   try {
     const page = await isolatedPage(browser);
@@ -29,7 +34,13 @@ async function perDocument(throttle: number): Promise<number[]> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.evaluate(() => workoutBench.run());
-    return await page.evaluate(() => workoutBench.run());
+    const run = await page.evaluate(() => workoutBench.run());
+    if (run.hits === 0 || run.pulses !== run.hits || run.grown !== run.hits)
+      throw new Error(
+        `the animations did not run with every hit: ${run.hits} hits, ${run.pulses} pulses, ` +
+          `${run.grown} meter growths`,
+      );
+    return run;
   } finally {
     await browser.close();
   }
@@ -49,15 +60,35 @@ function shippedSize(): { js: number; css: number; later: number; demo: number }
   return sizes;
 }
 
+const met = (value: number, goal: number) => `goal ≤ ${goal}: ${value <= goal ? 'met' : 'missed'}`;
+
 const normal = await perDocument(1);
 const throttled = await perDocument(THROTTLE);
-console.log(`Intake plus Workout update per status document, Chromium, ${DOCUMENTS} documents (µs)`);
-const base = { label: 'unthrottled', value: median(normal) };
-const base99 = { label: 'unthrottled', value: percentile(normal, 99) };
-figure('median', base.value, 'µs');
-figure('p99', base99.value, 'µs');
-figure(`median, ${THROTTLE}× CPU throttling`, median(throttled), 'µs', base);
-figure(`p99, ${THROTTLE}× CPU throttling (goal under 4000)`, percentile(throttled, 99), 'µs', base99);
+console.log(
+  `Intake, Workout update, style and layout per status document, Chromium, ${DOCUMENTS} documents, ` +
+    `${normal.hits} hits pulsed and grown (µs)`,
+);
+const script = { label: 'script alone', value: median(normal.script) };
+const script99 = { label: 'script alone', value: percentile(normal.script, 99) };
+const scriptBase = { label: 'unthrottled', value: script.value };
+const scriptBase99 = { label: 'unthrottled', value: script99.value };
+const base = { label: 'unthrottled', value: median(normal.frame) };
+const base99 = { label: 'unthrottled', value: percentile(normal.frame, 99) };
+const p99 = base99.value;
+const throttled99 = percentile(throttled.frame, 99);
+figure('median', base.value, 'µs', script);
+figure(`p99 (${met(p99, P99_GOAL_US.normal)})`, p99, 'µs', script99);
+figure(`median, ${THROTTLE}× CPU throttling`, median(throttled.frame), 'µs', base);
+figure(
+  `p99, ${THROTTLE}× CPU throttling (${met(throttled99, P99_GOAL_US.throttled)})`,
+  throttled99,
+  'µs',
+  base99,
+);
+figure('script alone, median', script.value, 'µs');
+figure('script alone, p99', script99.value, 'µs');
+figure(`script alone, median, ${THROTTLE}×`, median(throttled.script), 'µs', scriptBase);
+figure(`script alone, p99, ${THROTTLE}×`, percentile(throttled.script, 99), 'µs', scriptBase99);
 
 await build({ logLevel: 'silent' });
 const size = shippedSize();
