@@ -24,11 +24,6 @@ export interface Run {
   grown: number;
 }
 
-// Looked up by a computed name, so the page also builds against a core without one.
-const FLUSH = 'flush';
-/** The core's synchronous render of a pending change, when it has one. */
-const flush = (core as unknown as Record<string, unknown>)[FLUSH];
-
 let docs: StatusDocument[] = [];
 
 export function setup(count: number): void {
@@ -98,7 +93,8 @@ async function timeDocument(doc: StatusDocument): Promise<Span> {
   });
   const start = performance.now();
   core.ingestStatus(doc, false);
-  if (typeof flush === 'function') flush();
+  // The render the document asked for, drawn now rather than in the next frame.
+  core.flushChanges();
   // Continues after any render the intake queued as a microtask.
   await Promise.resolve();
   const scripted = performance.now();
