@@ -148,18 +148,15 @@ export function png(picture: GreyPicture): Buffer {
 }
 
 /**
- * A Y4M video of the pictures in turn (4:2:0, no colour), each held for `framesEach` frames, which
- * the browser's fake camera plays in a loop. Width and height must be even.
+ * A Y4M video of the pictures, one frame each (4:2:0, no colour), which the browser's fake camera
+ * plays in a loop. Width and height must be even.
  */
-export function y4m(pictures: GreyPicture[], { framesEach = 1, fps = 30 } = {}): Buffer {
-  const first = pictures[0];
-  if (!first) throw new Error('a video needs a picture');
+export function y4m(frames: GreyPicture[], fps = 30): Buffer {
+  const first = frames[0];
+  if (!first) throw new Error('a video needs a frame');
   const { width, height } = first;
   const neutral = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const parts: Buffer[] = [Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`)];
-  for (const picture of pictures) {
-    for (let i = 0; i < framesEach; i += 1)
-      parts.push(Buffer.from('FRAME\n'), Buffer.from(picture.grey), neutral);
-  }
+  const parts = [Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`)];
+  for (const frame of frames) parts.push(Buffer.from('FRAME\n'), Buffer.from(frame.grey), neutral);
   return Buffer.concat(parts);
 }
