@@ -74,7 +74,7 @@ export function buildScanDialog(doc: Document): ScanDialog {
   problem.setAttribute('role', 'alert');
   problem.hidden = true;
   const photoButton = button(doc, 'secondary', CHOOSE_PHOTO);
-  const cancelButton = button(doc, 'primary', CANCEL);
+  const cancelButton = button(doc, 'secondary', CANCEL);
   const buttons = element(doc, 'div', 'scan-buttons');
   buttons.append(photoButton, cancelButton);
   const photoInput = element(doc, 'input', '');
@@ -99,6 +99,8 @@ export function buildScanDialog(doc: Document): ScanDialog {
     status.hidden = !working && !reading;
     status.textContent = reading ? PHOTO_READING : working ? cameraLine[camera] : '';
     photoButton.disabled = reading || camera === 'no-reader';
+    // Without a camera the photo is the way on.
+    photoButton.className = camera === 'unavailable' ? 'primary' : 'secondary';
   };
   draw();
   return {
