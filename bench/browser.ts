@@ -22,13 +22,14 @@ export async function bundlePage(entry: string, name: string): Promise<{ code: s
   return { code: chunk.code, css: css?.type === 'asset' ? String(css.source) : '' };
 }
 
-export async function launchChromium(): Promise<Browser> {
+/** `args`: more Chromium switches, such as a fake camera. */
+export async function launchChromium(args: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) {
     console.error(chromiumHint);
     process.exit(1);
   }
-  return chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  return chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', ...args] });
 }
 
 /**

@@ -46,12 +46,19 @@ async function perDocument(throttle: number): Promise<Run> {
   }
 }
 
-/** Gzipped sizes: what every start loads, the chunks loaded later, and the demo-only chunk. */
-function shippedSize(): { js: number; css: number; later: number; demo: number } {
-  const sizes = { js: 0, css: 0, later: 0, demo: 0 };
+/** The chunks fetched only when the browser shell's scanner opens. */
+const SCANNER_CHUNKS = ['scan-view-', 'qr-library-'];
+
+/**
+ * Gzipped sizes: what every start loads, the chunks loaded later when the app is idle, the
+ * scanner's chunks, and the demo-only chunk.
+ */
+function shippedSize(): { js: number; css: number; later: number; scanner: number; demo: number } {
+  const sizes = { js: 0, css: 0, later: 0, scanner: 0, demo: 0 };
   for (const name of readdirSync('dist/assets')) {
     const gzipped = gzipSync(readFileSync(`dist/assets/${name}`)).length;
     if (name.startsWith('demo-')) sizes.demo += gzipped;
+    else if (SCANNER_CHUNKS.some((prefix) => name.startsWith(prefix))) sizes.scanner += gzipped;
     else if (!name.startsWith('index-')) sizes.later += gzipped;
     else if (name.endsWith('.js')) sizes.js += gzipped;
     else if (name.endsWith('.css')) sizes.css += gzipped;
@@ -100,7 +107,8 @@ figure('JS + CSS loaded at every start', (size.js + size.css) / 1024, 'KB', {
 figure('  of which JS', size.js / 1024, 'KB');
 figure('  of which CSS', size.css / 1024, 'KB');
 figure('chunks loaded when the app is idle (Settings and its cards)', size.later / 1024, 'KB');
-figure('everything but the simulator', (size.js + size.css + size.later) / 1024, 'KB', {
+figure('chunks loaded when the scanner opens (browser shell)', size.scanner / 1024, 'KB');
+figure('everything but the simulator', (size.js + size.css + size.later + size.scanner) / 1024, 'KB', {
   label: `goal ${BUNDLE_GOAL_KB} KB`,
   value: BUNDLE_GOAL_KB,
 });

@@ -12,9 +12,16 @@ export interface Session {
   close(): Promise<void>;
 }
 
-export async function openBrowser(
-  options: { colorScheme?: 'dark' | 'light'; viewport?: { width: number; height: number } } = {},
-): Promise<Session> {
+export interface BrowserOptions {
+  colorScheme?: 'dark' | 'light';
+  viewport?: { width: number; height: number };
+  /** More Chromium switches, such as a fake camera. */
+  args?: string[];
+  /** Permissions the page holds from the start, such as `camera`. */
+  permissions?: string[];
+}
+
+export async function openBrowser(options: BrowserOptions = {}): Promise<Session> {
   const executablePath = findChromium() as string;
   const browser = await chromium.launch({
     executablePath,
@@ -25,11 +32,13 @@ export async function openBrowser(
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.args ?? []),
     ],
   });
   const context = await browser.newContext({
     colorScheme: options.colorScheme ?? 'dark',
     viewport: options.viewport ?? { width: 390, height: 844 },
+    permissions: options.permissions ?? [],
   });
   const page = await context.newPage();
   const base = inject('baseUrl');

@@ -7,7 +7,6 @@ import {
   BACKUP_FILE_NAME,
   createBrowserShell,
   JOIN_WIFI_UNAVAILABLE,
-  SCAN_UNAVAILABLE,
   THEME_COLORS,
 } from './shell';
 
@@ -234,17 +233,24 @@ describe('the rest of the bridge', () => {
     expect(document.head.querySelectorAll('meta[name="theme-color"]')).toHaveLength(1);
   });
 
-  it.each([
-    ['scan', (b: NativeBridge) => b.scan({}), SCAN_UNAVAILABLE],
-    [
-      'joinWifi',
-      (b: NativeBridge) => b.joinWifi({ ssid: 'Gym', password: 'secret-pass' }),
-      JOIN_WIFI_UNAVAILABLE,
-    ],
-  ])('%s fails with a sentence that says what to do instead', async (_op, call, message) => {
-    const failure = call(shell());
-    await expect(failure).rejects.toThrow(new Error(message));
+  it('joinWifi fails with a sentence that says what to do instead', async () => {
+    const failure = shell().joinWifi({ ssid: 'Gym', password: 'secret-pass' });
+    await expect(failure).rejects.toThrow(new Error(JOIN_WIFI_UNAVAILABLE));
     await expect(failure).rejects.not.toThrow('secret-pass');
+  });
+
+  it('scans in a view of its own, one at a time, and answers nothing when it is cancelled', async () => {
+    const bridge = shell();
+    const first = bridge.scan({});
+    const second = bridge.scan({});
+    const cancel = await vi.waitUntil(() =>
+      [...document.querySelectorAll('#scan-view button')].find((b) => b.textContent === 'Cancel'),
+    );
+    expect(document.querySelectorAll('#scan-view')).toHaveLength(1);
+    (cancel as HTMLButtonElement).click();
+    expect(await first).toEqual({ value: '' });
+    expect(await second).toEqual({ value: '' });
+    expect(document.querySelector('#scan-view')).toBeNull();
   });
 
   it('plays the asked cue and hands its failure to the caller', async () => {

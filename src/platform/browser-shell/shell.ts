@@ -8,8 +8,7 @@ import { copyText, shareWorkout } from './share';
 import { createScreenKeeper } from './wake-lock';
 
 export const BACKUP_FILE_NAME = 'zt540-workouts.json';
-export const SCAN_UNAVAILABLE =
-  'QR scanning is not available in this browser yet. Type the setup key from your card instead.';
+export const SCANNER_UNAVAILABLE = 'The scanner could not be loaded. Reload the page and try again.';
 export const JOIN_WIFI_UNAVAILABLE =
   "This browser cannot join Wi-Fi networks. Join the network in your phone's Wi-Fi settings.";
 export const ADDRESS_REFUSED = 'This address cannot be opened.';
@@ -59,6 +58,17 @@ function openOutside(win: Window, url: string): void {
   win.open(address.href, '_blank', 'noopener');
 }
 
+/** The scanner's code is fetched on the first scan; the app starts without it. */
+async function openScanner(scope: BrowserScope): Promise<string> {
+  let scanner: typeof import('./scan-view');
+  try {
+    scanner = await import('./scan-view');
+  } catch {
+    throw new Error(SCANNER_UNAVAILABLE);
+  }
+  return scanner.scanQrCode(scope);
+}
+
 async function completed(step: Promise<void>): Promise<Completion> {
   await step;
   return {};
@@ -69,11 +79,14 @@ function pageScope(): BrowserScope {
 }
 
 export function createBrowserShell(options: BrowserShellOptions = {}): NativeBridge {
-  const { window: win, navigator: nav, document: doc } = options.scope ?? pageScope();
+  const scope = options.scope ?? pageScope();
+  const { window: win, navigator: nav, document: doc } = scope;
   const store = createShellStore(options.databaseName ?? DEFAULT_DATABASE);
   const keeper = createScreenKeeper(nav, doc);
   const colors = options.themeColors ?? THEME_COLORS;
   let playCue = options.playCue;
+  // One scanner at a time: a second scan while it is open gets the same answer.
+  let scanning: Promise<{ value: string }> | null = null;
 
   return {
     saveOwner: ({ value }) => completed(store.saveOwner(value)),
@@ -105,8 +118,13 @@ export function createBrowserShell(options: BrowserShellOptions = {}): NativeBri
       await playCue(kind);
       return {};
     },
-    async scan() {
-      throw new Error(SCAN_UNAVAILABLE);
+    scan() {
+      scanning ??= openScanner(scope)
+        .then((value) => ({ value }))
+        .finally(() => {
+          scanning = null;
+        });
+      return scanning;
     },
   };
 }
