@@ -82,6 +82,13 @@ export interface AppState {
   judgeBusy: boolean;
   actionBusy: boolean;
   pendingAutoSave: Promise<void> | null;
+  /**
+   * Record ids of the automatic sets known saved in this run, deleted ones included: none of them
+   * is saved again, even when the key-value store kept no marker.
+   */
+  savedSets: ReadonlySet<string>;
+  /** Ids of the workouts deleted in this run, in the order they went. */
+  deletedWorkouts: readonly string[];
 }
 
 export const AWAITING_CONNECTION = 'Awaiting connection';
@@ -119,5 +126,7 @@ export function createAppState(secureLink: SecureLink, link: CounterLink = secur
     judgeBusy: false,
     actionBusy: false,
     pendingAutoSave: null,
+    savedSets: new Set(),
+    deletedWorkouts: [],
   };
 }

@@ -94,6 +94,21 @@ export function settlePendingAutoSave(write: Promise<void>): void {
   if (app.state.pendingAutoSave === write) app.state.pendingAutoSave = null;
 }
 
+/** Remembers an automatic set as saved for the rest of the run, so it is never saved again. */
+export function markSetSaved(id: string): void {
+  const saved = app.state.savedSets;
+  if (saved.has(id)) return;
+  app.state.savedSets = new Set(saved).add(id);
+  signalChange('history');
+}
+
+/** Remembers workouts the user deleted, after their deletion was stored. */
+export function recordDeletion(ids: readonly string[]): void {
+  if (ids.length === 0) return;
+  app.state.deletedWorkouts = [...app.state.deletedWorkouts, ...ids];
+  signalChange('history');
+}
+
 /** Remembers the set last saved by hand, so the same set is not saved twice. */
 export function markManualSave(signature: string): void {
   app.state.lastManualSaveKey = signature;

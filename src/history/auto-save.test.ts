@@ -10,11 +10,14 @@ import {
   ingestStatus,
   registerHooks,
   type StatusDocument,
+  setHistory,
+  setSavedCounters,
   type WorkoutFrame,
 } from '../core';
 import { makeDirectEntry } from '../counters';
 import { type KeyValueStore, memoryStore } from '../platform';
 import { autoSaveDirectSet } from './auto-save';
+import { readHistory } from './records';
 import { deleteWorkouts } from './store';
 
 const DEVICE = 'AA:BB:CC:DD:EE:FF';
@@ -58,14 +61,32 @@ function directDoc(f: WorkoutFrame): StatusDocument {
   };
 }
 
+/** A key-value store that refuses every write while it is full, as a browser over its quota. */
+interface FillableStore extends KeyValueStore {
+  full: boolean;
+}
+
+function fillableStore(): FillableStore {
+  const kept = memoryStore();
+  const store: FillableStore = {
+    full: false,
+    get: (key) => kept.get(key),
+    set(key, value) {
+      if (store.full) throw new Error('The quota has been exceeded.');
+      kept.set(key, value);
+    },
+  };
+  return store;
+}
+
 let bridge: FakeBridge;
-let store: KeyValueStore;
+let store: FillableStore;
 let errors: string[];
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
 function start(entry: CounterEntry | null = ENTRY) {
   bridge = fakeBridge();
-  store = memoryStore();
+  store = fillableStore();
   setupCore({ bridge, store });
   app.state.link = fakeLink({ kind: 'direct' });
   app.state.currentCounter = entry;
@@ -85,6 +106,29 @@ function reportAfterGap(doc: StatusDocument) {
 
 const saves = () => bridge.callsOf('saveHistory').length;
 const ids = () => app.state.history.map((r) => r.id);
+
+/** The next run on the same bridge and store: the history loaded as start-up loads it. */
+async function restart() {
+  setupCore({ bridge, store });
+  registerHooks({
+    autoSaveDirectSet,
+    showError: (error) => errors.push(errorMessage(error)),
+    ask: async () => true,
+  });
+  app.state.link = fakeLink({ kind: 'direct' });
+  setSavedCounters([ENTRY]);
+  setHistory(readHistory((await bridge.loadHistory({})).value));
+}
+
+/** The set as another phone saved it automatically and a backup brought it here. */
+const imported = {
+  id: ID,
+  date: '2026-06-01T10:00:00.000Z',
+  owner: '',
+  device: 'Hall',
+  snapshot: { rep_count: 3 },
+  impacts: [],
+};
 
 describe('autoSaveDirectSet through the intake', () => {
   beforeEach(() => start());
@@ -151,6 +195,17 @@ describe('autoSaveDirectSet through the intake', () => {
     expect(ids()).toEqual([ID]);
   });
 
+  it('saves the set and stays quiet when the store refuses its marker', async () => {
+    store.full = true;
+    ingestStatus(directDoc(frame(3, 3)), true);
+    await settle();
+    expect(ids()).toEqual([ID]);
+    expect(errors).toEqual([]);
+    reportAfterGap(directDoc(frame(3, 3)));
+    await settle();
+    expect(saves()).toBe(1);
+  });
+
   it('saves the next set of the same counter as a record of its own', async () => {
     ingestStatus(directDoc(frame(3, 3)), true);
     await settle();
@@ -159,6 +214,59 @@ describe('autoSaveDirectSet through the intake', () => {
     await settle();
     expect(ids()).toEqual([`v2/${DEVICE}/7-43`, ID]);
     expect(store.get(MARKER)).toBe('7-43');
+  });
+});
+
+describe('a deleted automatic set', () => {
+  beforeEach(() => start());
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'saved while the store refused its marker',
+      async () => {
+        store.full = true;
+        ingestStatus(directDoc(frame(3, 3)), true);
+        await settle();
+        store.full = false;
+      },
+    ],
+    [
+      'imported and reported again',
+      async () => {
+        setHistory([imported]);
+        ingestStatus(directDoc(frame(3, 3)), true);
+        await settle();
+      },
+    ],
+    ['imported and deleted before its counter reported it', async () => setHistory([imported])],
+  ])('stays deleted in this run and the next when it was %s', async (_name, arrange) => {
+    await arrange();
+    expect(ids()).toEqual([ID]);
+    await deleteWorkouts([ID]);
+    expect(ids()).toEqual([]);
+    ingestStatus(directDoc(frame(3, 3)), true);
+    await settle();
+    expect(ids()).toEqual([]);
+    await restart();
+    ingestStatus(directDoc(frame(3, 3)), true);
+    await settle();
+    expect(ids()).toEqual([]);
+    expect(store.get(MARKER)).toBe('7-42');
+    expect(errors).toEqual([]);
+  });
+
+  it('stays deleted in this run while the store refuses every marker', async () => {
+    store.full = true;
+    ingestStatus(directDoc(frame(3, 3)), true);
+    await settle();
+    await deleteWorkouts([ID]);
+    reportAfterGap(directDoc(frame(3, 3)));
+    ingestStatus(directDoc(frame(3, 3)), true);
+    await settle();
+    expect(ids()).toEqual([]);
+    expect(saves()).toBe(2);
+    expect(store.get(MARKER)).toBeNull();
+    expect(errors).toEqual([]);
   });
 });
 
@@ -219,11 +327,12 @@ describe('autoSaveDirectSet', () => {
     expect(saves()).toBe(0);
   });
 
-  it('does nothing when the history already holds the set', async () => {
+  it('writes nothing but the marker when the history already holds the set', async () => {
     ingestStatus(directDoc(frame(3, 3)), true);
-    app.state.history = [{ id: ID, snapshot: { rep_count: 3 }, impacts: [] }];
+    setHistory([imported]);
     await autoSaveDirectSet();
     expect(saves()).toBe(0);
+    expect(store.get(MARKER)).toBe('7-42');
   });
 
   it('fails every waiting call with the error of the failed save in flight', async () => {

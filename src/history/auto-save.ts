@@ -1,6 +1,6 @@
-// Saving a finished set of a direct counter by itself, once per set. A marker per counter in the
-// key-value store remembers the last set saved, so neither a reconnection nor a deletion by the
-// user brings a set back.
+// Saving a finished set of a direct counter by itself, once per set. What is saved, or deleted
+// by the user, is remembered (saved-sets.ts), so neither a reconnection nor a deletion brings a
+// set back.
 import {
   app,
   type LiveState,
@@ -11,10 +11,11 @@ import {
 } from '../core';
 import { type CounterEntry, isDirectEntry } from '../counters';
 import type { WorkoutRecord } from './records';
+import { type AutoSet, autoId, isSetSaved, rememberSavedSet } from './saved-sets';
 import { writeHistory } from './store';
 
-export const SAVED_MARKER_PREFIX = 'zt540.saved.';
-export const AUTO_ID_PREFIX = 'v2/';
+export { AUTO_ID_PREFIX, SAVED_MARKER_PREFIX } from './saved-sets';
+
 const UPTIME_MODULUS = 2 ** 32;
 
 /** The direct set of the live state that is over and has reps, with its counter. */
@@ -55,32 +56,32 @@ function autoRecord(set: FinishedSet, id: string): WorkoutRecord {
 
 /**
  * Saves the finished direct set, if there is one that was not saved before; completes when done
- * or when there was nothing to do, and fails with the write's failure.
+ * or when there was nothing to do, and fails with the write's failure. A set found saved (by
+ * its marker, the run's memory or its record, which an import may have brought) is remembered
+ * as saved again, so a marker that was missing is stored now.
  */
 export async function autoSaveDirectSet(): Promise<void> {
-  const set = finishedSet();
-  if (!set) return;
-  const { deviceId } = set.entry;
-  const markerKey = SAVED_MARKER_PREFIX + deviceId;
-  const setKey = set.frame.key;
-  const id = `${AUTO_ID_PREFIX}${deviceId}/${setKey}`;
-  const store = app.platform.store;
+  const found = finishedSet();
+  if (!found) return;
+  const set: AutoSet = { deviceId: found.entry.deviceId, setKey: found.frame.key };
+  const id = autoId(set);
   const s = app.state;
-  if (store.get(markerKey) === setKey || hasRecord(id)) return;
+  const known = () => isSetSaved(set) || hasRecord(id);
+  if (known()) return rememberSavedSet(set, true);
   // Waiting is inline, so that the last check and the start of the write happen with no turn
   // of the event loop in between; a failed save in flight fails this call with its error.
   while (s.pendingAutoSave) {
     await s.pendingAutoSave;
-    if (hasRecord(id)) return;
+    if (known()) return rememberSavedSet(set, true);
   }
-  if (store.get(markerKey) === setKey) return;
 
-  const write = writeHistory([autoRecord(set, id), ...s.history]);
+  const write = writeHistory([autoRecord(found, id), ...s.history]);
   setPendingAutoSave(write);
   try {
     await write;
   } finally {
     settlePendingAutoSave(write);
   }
-  store.set(markerKey, setKey);
+  // Remembered only once the write is stored: a set whose write failed must be tried again.
+  rememberSavedSet(set, true);
 }

@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupCore } from '../../tests/helpers/core';
 import { type FakeBridge, fakeBridge } from '../../tests/helpers/fake-bridge';
 import { recordChanges } from '../../tests/helpers/frames';
-import { app, type ChangeArea, errorMessage, registerHooks, type StoredWorkout } from '../core';
+import { app, type ChangeArea, errorMessage, registerHooks, type StoredWorkout, setHistory } from '../core';
 import { historyMessages } from './records';
 import { deleteWorkouts, writeHistory } from './store';
 
@@ -138,5 +138,55 @@ describe('deleteWorkouts', () => {
     yes(true);
     await deleting;
     expect(app.state.history.map((r) => r.id)).toEqual(['landed', 'b', 'c']);
+  });
+});
+
+describe('deleteWorkouts of automatic sets', () => {
+  const DEVICE = 'AA:BB:CC:DD:EE:FF';
+  const MARKER = `zt540.saved.${DEVICE}`;
+  const auto = (setKey: string, deviceId = DEVICE) => record(`v2/${deviceId}/${setKey}`);
+
+  beforeEach(() => start());
+
+  it.each<[string, string | null, string[], string]>([
+    ['no marker yet', null, ['7-42'], '7-42'],
+    ['an earlier set', '7-41', ['7-42'], '7-42'],
+    ['an earlier set of fewer digits', '7-9', ['7-10'], '7-10'],
+    ['an earlier boot', '6-90', ['7-1'], '7-1'],
+    ['a later set', '7-43', ['7-42'], '7-43'],
+    ['a later boot', '8-1', ['7-42'], '8-1'],
+    ['an earlier set, deleting two at once', '7-1', ['7-42', '7-40'], '7-42'],
+  ])('keeps the newest set as the marker, over %s', async (_name, marker, deleted, after) => {
+    if (marker) app.platform.store.set(MARKER, marker);
+    setHistory([...deleted.map((key) => auto(key)), ...OLD]);
+    await deleteWorkouts(deleted.map((key) => `v2/${DEVICE}/${key}`));
+    expect(app.state.history.map((r) => r.id)).toEqual(['a', 'b', 'c']);
+    expect(app.platform.store.get(MARKER)).toBe(after);
+  });
+
+  it('keeps the marker of a counter whose device id holds a slash', async () => {
+    const device = 'Zp/U4BD6+gk=';
+    setHistory([auto('7-42', device), ...OLD]);
+    await deleteWorkouts([`v2/${device}/7-42`]);
+    expect(app.platform.store.get(`zt540.saved.${device}`)).toBe('7-42');
+  });
+
+  it('stores no marker for ids that name no automatic set', async () => {
+    const ids = ['a', 'v2/', `v2/${DEVICE}`, `v2/${DEVICE}/latest`, `v2//7-42`];
+    setHistory(ids.map(record));
+    const stored = vi.spyOn(app.platform.store, 'set');
+    await deleteWorkouts(ids);
+    expect(app.state.history).toEqual([]);
+    expect(stored).not.toHaveBeenCalled();
+  });
+
+  it('deletes all the same when the store refuses the marker', async () => {
+    setHistory([auto('7-42'), ...OLD]);
+    vi.spyOn(app.platform.store, 'set').mockImplementation(() => {
+      throw new Error('The quota has been exceeded.');
+    });
+    await deleteWorkouts([`v2/${DEVICE}/7-42`]);
+    expect(app.state.history.map((r) => r.id)).toEqual(['a', 'b', 'c']);
+    expect(errors).toEqual([]);
   });
 });

@@ -4,10 +4,12 @@ import {
   beginHistoryWrite,
   clearSelection,
   endHistoryWrite,
+  recordDeletion,
   type StoredWorkout,
   setHistory,
 } from '../core';
 import { historyMessages, validateHistory } from './records';
+import { autoSetOf, rememberSavedSet } from './saved-sets';
 
 /**
  * Replaces the history with the new list, one write at a time. In the native shell memory
@@ -43,11 +45,21 @@ export async function deleteWorkouts(ids: readonly string[]): Promise<void> {
   const doomed = new Set(ids);
   if (doomed.size === 0) return;
   if (!(await app.hooks.ask(deleteQuestion(doomed.size)))) return;
+  const history = app.state.history;
+  const gone = history.filter((record) => doomed.has(record.id)).map((record) => record.id);
+  // A deleted automatic set stays known as saved, so its counter reporting it again saves
+  // nothing. It is remembered before the write, so there is no moment where the record is gone
+  // and not remembered; should the write fail, the record is still there, saved as it was.
+  for (const id of gone) {
+    const set = autoSetOf(id);
+    if (set) rememberSavedSet(set, false);
+  }
   try {
-    await writeHistory(app.state.history.filter((record) => !doomed.has(record.id)));
+    await writeHistory(history.filter((record) => !doomed.has(record.id)));
   } catch (error) {
     app.hooks.showError(error);
     return;
   }
+  recordDeletion(gone);
   clearSelection();
 }

@@ -4,7 +4,7 @@ import { type FakeBridge, fakeBridge } from '../../tests/helpers/fake-bridge';
 import { app, errorMessage, registerHooks, type StoredWorkout } from '../core';
 import { BACKUP_FORMAT, buildBackup, WRONG_BACKUP } from './backup';
 import { historyMessages } from './records';
-import { writeHistory } from './store';
+import { deleteWorkouts, writeHistory } from './store';
 import { exportWorkouts, importWorkouts, transferMessages } from './transfer';
 
 const at = (day: number) => `2026-06-${String(day).padStart(2, '0')}T10:00:00.000Z`;
@@ -141,6 +141,8 @@ describe('importWorkouts while a save lands during the question', () => {
     start();
     registerHooks({
       ask: (question) => {
+        // Deleting is answered at once; the import question stays open until the test answers.
+        if (question.startsWith('Delete')) return Promise.resolve(true);
         questions.push(question);
         return new Promise<boolean>((done) => (answerNow = done));
       },
@@ -176,6 +178,22 @@ describe('importWorkouts while a save lands during the question', () => {
   it('does not bring back a workout deleted meanwhile', async () => {
     await importWith([record('a', 2), record('c', 3)], () => writeHistory([record('b', 4)]));
     expect(ids()).toEqual(['b', 'c']);
+    expect(notices).toEqual(['Added 1 workouts.']);
+  });
+
+  it('does not bring back an agreed workout that was saved and deleted meanwhile', async () => {
+    await importWith([record('c', 3), record('d', 5)], async () => {
+      await writeHistory([record('d', 5), ...app.state.history]);
+      await deleteWorkouts(['d']);
+    });
+    expect(ids()).toEqual(['b', 'c', 'a']);
+    expect(notices).toEqual(['Added 1 workouts.']);
+  });
+
+  it('adds back a workout deleted before the question was asked', async () => {
+    await deleteWorkouts(['b']);
+    await importWith([record('b', 4)], async () => {});
+    expect(ids()).toEqual(['b', 'a']);
     expect(notices).toEqual(['Added 1 workouts.']);
   });
 

@@ -43,13 +43,17 @@ function addedBy(merged: readonly StoredWorkout[], base: readonly StoredWorkout[
 /**
  * The question may stay open while a save lands, so the file is merged again against the
  * history as it is once the answer came. Only workouts the user agreed to add are added: one
- * that was saved meanwhile is not added twice, and one deleted meanwhile is not brought back.
+ * that was saved meanwhile is not added twice, and one deleted meanwhile (counted from
+ * `deletedBefore`, the deletions of the run when the question was asked) is not brought back.
  */
-async function addAfterYes(text: string, agreed: Set<string>): Promise<void> {
+async function addAfterYes(text: string, agreed: Set<string>, deletedBefore: number): Promise<void> {
   const base = app.state.history;
   const merged = mergeBackup(base, text);
   const kept = new Set(base);
-  const list = merged.filter((record) => kept.has(record) || agreed.has(record.id));
+  const deleted = new Set(app.state.deletedWorkouts.slice(deletedBefore));
+  const list = merged.filter(
+    (record) => kept.has(record) || (agreed.has(record.id) && !deleted.has(record.id)),
+  );
   const added = list.length - base.length;
   if (added === 0) {
     app.hooks.showNotice(transferMessages.nothingNew);
@@ -70,8 +74,9 @@ export async function importWorkouts(): Promise<void> {
       app.hooks.showNotice(transferMessages.nothingNew);
       return;
     }
+    const deletedBefore = app.state.deletedWorkouts.length;
     if (!(await app.hooks.ask(importQuestion(count)))) return;
-    await addAfterYes(value, addedBy(merged, base));
+    await addAfterYes(value, addedBy(merged, base), deletedBefore);
   } catch (error) {
     app.hooks.showError(error);
   }
