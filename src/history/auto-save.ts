@@ -14,8 +14,6 @@ import type { WorkoutRecord } from './records';
 import { type AutoSet, autoId, isSetSaved, rememberSavedSet } from './saved-sets';
 import { writeHistory } from './store';
 
-export { AUTO_ID_PREFIX, SAVED_MARKER_PREFIX } from './saved-sets';
-
 const UPTIME_MODULUS = 2 ** 32;
 
 /** The direct set of the live state that is over and has reps, with its counter. */
