@@ -45,6 +45,10 @@ const ACTION_FAILURES: readonly string[] = [
 ];
 const ARM = { goal: 12, threshold: 1000, spacing: 400 } as const;
 
+/**
+ * A garbled status frame is not among them: the link takes a frame it cannot read for other
+ * firmware and gives up, as it should, so no recovery follows.
+ */
 function directFaults(rig: DirectRig): Fault[] {
   const { counter, radio, link } = rig;
   const { faults } = counter;
