@@ -7,7 +7,12 @@ export default defineConfig({
   test: {
     globals: true,
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'tests/unit/**/*.test.{ts,tsx}', 'tests/fuzz/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'sim/**/*.test.ts',
+      'tests/unit/**/*.test.{ts,tsx}',
+      'tests/fuzz/**/*.test.ts',
+    ],
     restoreMocks: true,
   },
 });

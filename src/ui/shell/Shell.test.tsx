@@ -96,7 +96,8 @@ describe('page shell', () => {
     const written = new Set<string>();
     const observer = new MutationObserver((records) => {
       for (const record of records) {
-        const element = record.target.nodeType === Node.TEXT_NODE ? record.target.parentElement : record.target;
+        const element =
+          record.target.nodeType === Node.TEXT_NODE ? record.target.parentElement : record.target;
         const id = (element as Element | null)?.closest('[id]')?.id;
         if (id) written.add(id);
       }
