@@ -2,9 +2,13 @@
 // `npm test` runs, with the counts of each suite printed.
 import { spawnSync } from 'node:child_process';
 
+// A filter given (`npm run fuzz -- soak`) narrows the run to the suites whose file names hold it.
+const filters = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
+const options = process.argv.slice(2).filter((arg) => arg.startsWith('-'));
+const paths = filters.length > 0 ? filters : ['tests/fuzz'];
 const result = spawnSync(
   'node_modules/.bin/vitest',
-  ['run', 'tests/fuzz', '--testTimeout=1800000', '--reporter=default', ...process.argv.slice(2)],
+  ['run', ...paths, '--testTimeout=1800000', '--reporter=default', ...options],
   { stdio: 'inherit', env: { ...process.env, NAVO_FUZZ: 'long' } },
 );
 process.exit(result.status ?? 1);

@@ -52,7 +52,17 @@ export interface SimPeripheral {
 export interface RadioOptions {
   /** Delay of every radio operation in ms; 0 answers on the next microtask. */
   latencyMs?: number;
+  /**
+   * When set, a read or write the peripheral leaves unanswered this long fails and the link is
+   * dropped, as a phone's stack does after its ATT time-out; when absent it waits for ever.
+   */
+  attTimeoutMs?: number;
 }
+
+/** The ATT transaction time-out of Bluetooth LE stacks. */
+export const ATT_TIMEOUT_MS = 30000;
+export const GATT_TIMED_OUT = 'GATT operation timed out.';
+export const NOT_CONNECTED = 'Bluetooth device is not connected.';
 
 /** The message of a picker that the user closed without choosing. */
 export const PICKER_CANCELLED = 'No counter was chosen.';
@@ -62,11 +72,15 @@ const lower = (uuid: string) => uuid.toLowerCase();
 interface Link {
   onDisconnect: (deviceId: string) => void;
   subscriptions: Map<string, (value: Uint8Array) => void>;
+  /** Reads and writes the peripheral has not answered yet; each fails when the link drops. */
+  unanswered: Set<(error: Error) => void>;
 }
 
 export class SimulatedRadio implements BleCentral {
   readonly peripherals = new Map<string, SimPeripheral>();
   latencyMs: number;
+  /** See `RadioOptions.attTimeoutMs`; may be set after construction. */
+  attTimeoutMs: number | undefined;
   initialized = false;
   /** Picks a device for a request; default: the one set by `choose`, else the first that fits. */
   picker: (request: DeviceRequest, candidates: SimPeripheral[]) => Promise<string | null> | string | null;
@@ -81,6 +95,7 @@ export class SimulatedRadio implements BleCentral {
 
   constructor(options: RadioOptions = {}) {
     this.latencyMs = options.latencyMs ?? 1;
+    this.attTimeoutMs = options.attTimeoutMs;
     this.picker = (_request, candidates) => {
       if (this.chosen === null) return null;
       if (this.chosen !== undefined) {
@@ -129,7 +144,7 @@ export class SimulatedRadio implements BleCentral {
     await this.pause();
     const peripheral = this.peripheral(deviceId);
     if (this.links.has(deviceId)) throw new Error('Bluetooth device is already connected.');
-    this.links.set(deviceId, { onDisconnect, subscriptions: new Map() });
+    this.links.set(deviceId, { onDisconnect, subscriptions: new Map(), unanswered: new Set() });
     peripheral.onConnect?.();
   }
 
@@ -165,7 +180,7 @@ export class SimulatedRadio implements BleCentral {
     await this.pause();
     const c = this.characteristic(deviceId, service, characteristic);
     if (!c.properties.read || !c.onRead) throw new Error('Characteristic is not readable.');
-    const value = new Uint8Array(await c.onRead());
+    const value = new Uint8Array(await this.answer(deviceId, c.onRead()));
     this.link(deviceId);
     this.stats.reads += 1;
     this.stats.readBytes += value.length;
@@ -217,7 +232,33 @@ export class SimulatedRadio implements BleCentral {
       throw new Error('Write is longer than the MTU allows.');
     this.stats.writes += 1;
     this.stats.writeBytes += value.length;
-    await c.onWrite(new Uint8Array(value), withResponse);
+    await this.answer(deviceId, c.onWrite(new Uint8Array(value), withResponse));
+  }
+
+  /** The peripheral's answer to one read or write, bounded by the ATT time-out when one is set. */
+  private answer<T>(deviceId: string, work: T | Promise<T>): Promise<T> {
+    const link = this.links.get(deviceId);
+    const limit = this.attTimeoutMs;
+    if (limit === undefined || !link) return Promise.resolve(work);
+    return new Promise<T>((resolve, reject) => {
+      const settle = () => {
+        clearTimeout(timer);
+        link.unanswered.delete(fail);
+      };
+      const fail = (error: Error) => {
+        settle();
+        reject(error);
+      };
+      const timer = setTimeout(() => {
+        fail(new Error(GATT_TIMED_OUT));
+        if (this.links.get(deviceId) === link) this.drop(deviceId, true);
+      }, limit);
+      link.unanswered.add(fail);
+      Promise.resolve(work).then((value) => {
+        settle();
+        resolve(value);
+      }, fail);
+    });
   }
 
   private hostFor(deviceId: string): PeripheralHost {
@@ -267,6 +308,7 @@ export class SimulatedRadio implements BleCentral {
     const link = this.links.get(deviceId);
     if (!link) return;
     this.links.delete(deviceId);
+    for (const fail of [...link.unanswered]) fail(new Error(NOT_CONNECTED));
     this.peripherals.get(deviceId)?.onDisconnect?.();
     if (byPeripheral) link.onDisconnect(deviceId);
   }
@@ -283,7 +325,7 @@ export class SimulatedRadio implements BleCentral {
 
   private link(deviceId: string): Link {
     const link = this.links.get(deviceId);
-    if (!link) throw new Error('Bluetooth device is not connected.');
+    if (!link) throw new Error(NOT_CONNECTED);
     return link;
   }
 

@@ -24,6 +24,8 @@ import {
 } from './layout';
 
 export const SIM_DIRECT_NAME = 'ZT540 TESK COUNTER';
+/** A request the counter never answers; the radio's time-out is what ends it. */
+const unanswered = <T>() => new Promise<T>(() => {});
 const DEFAULT_PEAK_MG = 2500;
 const IDLE_SETTINGS: ArmRequest = { goal: 0, threshold: 1200, spacing: 500 };
 
@@ -52,6 +54,10 @@ export interface SimDirectFaults {
   foreignRepPages: boolean;
   /** Arm and stop are acknowledged but not carried out. */
   ignoreCommands: boolean;
+  /** Hung firmware: no read or write made meanwhile is ever answered. */
+  silent: boolean;
+  /** The next n reads are never answered. */
+  dropReads: number;
 }
 
 export class SimDirectCounter implements SimPeripheral {
@@ -65,6 +71,8 @@ export class SimDirectCounter implements SimPeripheral {
     malformedFrame: false,
     foreignRepPages: false,
     ignoreCommands: false,
+    silent: false,
+    dropReads: 0,
   };
   /** Commands the counter refused, in order, for tests. */
   readonly refused: string[] = [];
@@ -103,10 +111,26 @@ export class SimDirectCounter implements SimPeripheral {
     this.characteristics = {
       service: null,
       change: { uuid: SIM_WORKOUT.change, properties: props('notify') },
-      frame: { uuid: SIM_WORKOUT.frame, properties: props('read'), onRead: () => this.frameBytes() },
-      control: { uuid: SIM_WORKOUT.control, properties: props('write'), onWrite: (v) => this.command(v) },
-      repPage: { uuid: SIM_WORKOUT.repPage, properties: props('read'), onRead: () => this.pageBytes() },
-      battery: { uuid: SIM_WORKOUT.battery, properties: props('read'), onRead: () => this.batteryBytes() },
+      frame: {
+        uuid: SIM_WORKOUT.frame,
+        properties: props('read'),
+        onRead: () => this.answer(this.frameBytes),
+      },
+      control: {
+        uuid: SIM_WORKOUT.control,
+        properties: props('write'),
+        onWrite: (v) => (this.faults.silent ? unanswered<void>() : this.command(v)),
+      },
+      repPage: {
+        uuid: SIM_WORKOUT.repPage,
+        properties: props('read'),
+        onRead: () => this.answer(this.pageBytes),
+      },
+      battery: {
+        uuid: SIM_WORKOUT.battery,
+        properties: props('read'),
+        onRead: () => this.answer(this.batteryBytes),
+      },
     };
   }
 
@@ -236,6 +260,16 @@ export class SimDirectCounter implements SimPeripheral {
   }
 
   // The counter's side of the service.
+
+  private answer(read: () => Uint8Array): Uint8Array | Promise<Uint8Array> {
+    const faults = this.faults;
+    if (faults.silent) return unanswered();
+    if (faults.dropReads > 0) {
+      faults.dropReads -= 1;
+      return unanswered();
+    }
+    return read.call(this);
+  }
 
   private frameBytes(): Uint8Array {
     const bytes = encodeFrame({
