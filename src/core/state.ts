@@ -40,6 +40,14 @@ export interface SheetState {
   build: number;
 }
 
+/** A notice that stays until its action is taken or it is put off. */
+export interface ActionNotice {
+  text: string;
+  /** The action button's label. */
+  action: string;
+  run(): void;
+}
+
 /** A yes/no question or an alert, waiting in the in-page dialog. */
 export interface Question {
   text: string;
@@ -54,6 +62,7 @@ export interface AppState {
   builds: Readonly<Record<Tab, number>>;
   sheet: SheetState;
   notice: string | null;
+  actionNotice: ActionNotice | null;
   questions: readonly Question[];
   live: LiveState | null;
   previousStation: StationSnapshot | null;
@@ -82,6 +91,11 @@ export interface AppState {
   judgeBusy: boolean;
   actionBusy: boolean;
   pendingAutoSave: Promise<void> | null;
+  /**
+   * Whether the browser keeps the app's data even when space runs low; null where the host keeps
+   * the data itself or cannot tell.
+   */
+  storageKept: boolean | null;
 }
 
 export const AWAITING_CONNECTION = 'Awaiting connection';
@@ -92,6 +106,7 @@ export function createAppState(secureLink: SecureLink, link: CounterLink = secur
     builds: { workout: 0, history: 0, settings: 0 },
     sheet: { open: false, title: '', body: null, error: null, build: 0 },
     notice: null,
+    actionNotice: null,
     questions: [],
     live: null,
     previousStation: null,
@@ -119,5 +134,6 @@ export function createAppState(secureLink: SecureLink, link: CounterLink = secur
     judgeBusy: false,
     actionBusy: false,
     pendingAutoSave: null,
+    storageKept: null,
   };
 }

@@ -36,6 +36,8 @@ export interface BrowserShellOptions {
   scope?: BrowserScope;
   playCue?: PlayCue;
   themeColors?: { dark: string; light: string };
+  /** Hears of every save of the counters or the history that went through. */
+  onSaved?: () => void;
 }
 
 function setThemeColor(doc: Document, color: string): void {
@@ -74,12 +76,17 @@ export function createBrowserShell(options: BrowserShellOptions = {}): NativeBri
   const keeper = createScreenKeeper(nav, doc);
   const colors = options.themeColors ?? THEME_COLORS;
   let playCue = options.playCue;
+  const saved = async (step: Promise<void>): Promise<Completion> => {
+    await step;
+    options.onSaved?.();
+    return {};
+  };
 
   return {
-    saveOwner: ({ value }) => completed(store.saveOwner(value)),
+    saveOwner: ({ value }) => saved(store.saveOwner(value)),
     forgetOwner: () => completed(store.forgetOwner()),
     loadOwner: async () => ({ value: await store.loadOwner() }),
-    saveHistory: ({ value }) => completed(store.saveHistory(value)),
+    saveHistory: ({ value }) => saved(store.saveHistory(value)),
     loadHistory: async () => ({ value: await store.loadHistory() }),
     async exportWorkouts({ value }) {
       downloadFile(doc, BACKUP_FILE_NAME, new Blob([value], { type: JSON_TYPE }));
