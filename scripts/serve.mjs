@@ -48,4 +48,5 @@ export function startServer(listenPort = port, demoRedirect = true, root = dist)
 if (import.meta.url === `file://${process.argv[1]}`) {
   await startServer();
   console.log(`ZT540 Navo (demo mode) at http://localhost:${port}/?demo — press Ctrl+C to stop.`);
+  console.log(`The app itself, to install from Chromium: http://localhost:${port}/?app`);
 }

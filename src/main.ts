@@ -27,9 +27,11 @@ function offlineStarter(demo: boolean, store: KeyValueStore): () => Promise<Offl
   };
 }
 
-function afterLoad(run: () => void): void {
-  if (document.readyState === 'complete') run();
-  else window.addEventListener('load', run, { once: true });
+/** Once the page has loaded and the first frames are drawn, so nothing of this delays them. */
+function whenSettled(run: () => void): void {
+  const idle = () => (globalThis.requestIdleCallback ?? ((next: () => void) => setTimeout(next, 1)))(run);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
 
 async function main(): Promise<void> {
@@ -56,7 +58,7 @@ async function main(): Promise<void> {
     host: host.kind,
     isVisible: () => document.visibilityState !== 'hidden',
   });
-  if (offline) afterLoad(() => void offline());
+  if (offline) whenSettled(() => void offline());
   await started;
 }
 

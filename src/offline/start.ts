@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // What the browser shell adds once the page has loaded: the app's worker, so the app starts with
 // no network and a new version waits for the user, and the one ask to keep the app's data.
 import type { KeyValueStore } from '../platform';
@@ -25,7 +26,8 @@ export function startOffline(options: OfflineOptions): Offline {
     onChange: options.onStorageKept,
   });
   void persistence.check();
-  const scope = pageWorkerScope();
+  // The dev server serves the sources, not a build: there is no worker to register.
+  const scope = import.meta.env.PROD ? pageWorkerScope() : null;
   if (scope) {
     void registerAppWorker({
       demo: options.demo,
