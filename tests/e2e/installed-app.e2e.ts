@@ -176,6 +176,11 @@ describe('the installed app', () => {
       page.url(),
     );
     expect(favicon.href).toBe(icons[0]?.src);
+    // Chromium finds nothing that keeps it from installing the app (a test profile is private,
+    // which alone would).
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
     const drawn = [...icons.map((icon) => [icon.src, icon.sizes]), [touch.href, '180x180']];
     for (const [src, sizes] of drawn) {
       const size = await page.evaluate(async (url) => {
@@ -209,6 +214,16 @@ describe('the installed app', () => {
     expect(files.some((file) => /\/assets\/settings-.*\.js$/.test(file))).toBe(true);
     expect(files.some((file) => /\/assets\/firmware-.*\.js$/.test(file))).toBe(true);
     expect(files.filter((file) => file.includes('/demo-'))).toEqual([]);
+    const simulatorKept = await page.evaluate(async () => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          if ((await (await cache.match(request))?.text())?.includes('navoDemo')) return request.url;
+        }
+      }
+      return null;
+    });
+    expect(simulatorKept).toBeNull();
 
     await session?.context.setOffline(true);
     await server.stop();
