@@ -4,7 +4,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 
-const root = resolve('dist');
+const dist = resolve('dist');
 const port = Number(process.env.PORT ?? 4173);
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -16,7 +16,9 @@ const types = {
   '.webmanifest': 'application/manifest+json',
 };
 
-export function startServer(listenPort = port, demoRedirect = true) {
+/** `root` is the built app to serve (default: dist/). */
+export function startServer(listenPort = port, demoRedirect = true, root = dist) {
+  const served = resolve(root);
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     if (demoRedirect && url.pathname === '/' && url.search === '') {
@@ -24,8 +26,8 @@ export function startServer(listenPort = port, demoRedirect = true) {
       response.end();
       return;
     }
-    const path = normalize(join(root, decodeURIComponent(url.pathname)));
-    if (!path.startsWith(root)) {
+    const path = normalize(join(served, decodeURIComponent(url.pathname)));
+    if (!path.startsWith(served)) {
       response.writeHead(403).end();
       return;
     }
@@ -46,4 +48,5 @@ export function startServer(listenPort = port, demoRedirect = true) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   await startServer();
   console.log(`ZT540 Navo (demo mode) at http://localhost:${port}/?demo — press Ctrl+C to stop.`);
+  console.log(`The app itself, to install from Chromium: http://localhost:${port}/?app`);
 }

@@ -1,9 +1,13 @@
-// Picks the host and the radio, then starts the app. The simulator is loaded only in demo mode.
+// Picks the host and the radio, then starts the app. The simulator is loaded only in demo mode;
+// the browser shell's worker and storage ask load once the page has.
 import { startApp } from './app';
+import { setStorageKept, showActionNotice } from './core';
+import type { Offline } from './offline';
 import {
   type BleCentral,
   createBrowserShell,
   detectHost,
+  type KeyValueStore,
   localStore,
   type NativeBridge,
   phoneShellRadio,
@@ -12,21 +16,50 @@ import {
 
 const DEMO_DATABASE = 'zt540-navo-demo';
 
+/** Starts the browser shell's offline part on first need: after the page loaded, or at a save. */
+function offlineStarter(demo: boolean, store: KeyValueStore): () => Promise<Offline> {
+  let offline: Promise<Offline> | undefined;
+  return () => {
+    offline ??= import('./offline').then(({ startOffline }) =>
+      startOffline({ demo, store, showActionNotice, onStorageKept: setStorageKept }),
+    );
+    return offline;
+  };
+}
+
+/** Once the page has loaded and the first frames are drawn, so nothing of this delays them. */
+function whenSettled(run: () => void): void {
+  const idle = () => (globalThis.requestIdleCallback ?? ((next: () => void) => setTimeout(next, 1)))(run);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
 async function main(): Promise<void> {
+  const store = localStore();
   const host = detectHost(globalThis, location.search);
   let bridge: NativeBridge | null = host.bridge;
-  if (host.kind === 'browser') bridge = createBrowserShell(host.demo ? { databaseName: DEMO_DATABASE } : {});
+  const offline = host.kind === 'browser' ? offlineStarter(host.demo, store) : null;
+  if (offline) {
+    bridge = createBrowserShell({
+      ...(host.demo ? { databaseName: DEMO_DATABASE } : {}),
+      onSaved: () => void offline().then((started) => started.saved()),
+    });
+  }
   let ble: BleCentral = phoneShellRadio() ?? new WebBluetoothCentral();
   if (host.demo) {
     const { startDemo } = await import('../sim/demo');
     ble = startDemo(document.body).radio;
   }
-  await startApp({
+  // The core is made as startApp begins; what reports into it starts after that.
+  const started = startApp({
     ble,
     bridge,
-    store: localStore(),
+    store,
+    host: host.kind,
     isVisible: () => document.visibilityState !== 'hidden',
   });
+  if (offline) whenSettled(() => void offline());
+  await started;
 }
 
 void main();

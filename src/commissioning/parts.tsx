@@ -1,6 +1,7 @@
 // A private text area that stays masked until the user asks to see it.
 import { useState } from 'preact/hooks';
 import { ShowToggle } from '../ui/shell';
+import './commissioning.css';
 
 export function PrivateTextArea(props: {
   id: string;

@@ -1,6 +1,6 @@
 // The run's one core: the state, the preferences, the host's platform and the filled hooks.
 // `createCore` replaces it, so every test starts from a clean run.
-import type { BleCentral, KeyValueStore, NativeBridge } from '../platform';
+import type { BleCentral, HostKind, KeyValueStore, NativeBridge } from '../platform';
 import { type ChangeSignal, createChangeSignal } from './change-signal';
 import { defaultHooks, type Hooks } from './hooks';
 import { defaultPreferences, type Preferences } from './preferences';
@@ -13,6 +13,8 @@ export interface Platform {
   /** The native bridge; none in plain mode, which also clears the native flag. */
   bridge: NativeBridge | null;
   store: KeyValueStore;
+  /** The shell the app runs in; without it, the phone shell when there is a bridge, else plain. */
+  host?: HostKind;
   /** Whether the app is in front (default: the document is not hidden). */
   isVisible(): boolean;
   /** Runs a render of the next frame (default: the next animation frame). */
@@ -93,6 +95,11 @@ export function registerHooks(hooks: Partial<Hooks>): void {
 
 export function isNative(): boolean {
   return app.platform.bridge !== null;
+}
+
+/** Whether the app runs in the phone shell, whose platform its texts may name. */
+export function onPhoneShell(): boolean {
+  return (app.platform.host ?? (app.platform.bridge ? 'phone' : 'plain')) === 'phone';
 }
 
 export function isVisible(): boolean {

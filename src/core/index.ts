@@ -12,7 +12,7 @@ export {
   signalChange,
 } from './changes';
 export type { Core, Platform } from './context';
-export { app, createCore, isNative, registerHooks } from './context';
+export { app, createCore, isNative, onPhoneShell, registerHooks } from './context';
 export { isSetFinished, noRepReason, repCue } from './cues';
 export {
   batteryStatus,
@@ -81,14 +81,16 @@ export { isRecord } from './records';
 export {
   alertDialog,
   askQuestion,
+  clearActionNotice,
   closeSheetState,
   NOTICE_MS,
   openSheetState,
   setSheetError,
+  showActionNotice,
   showNotice,
 } from './shell-state';
 export { applyAppearance, savePreferences, startCore, TICK_MS, tick } from './startup';
-export type { AppState, LiveState, RecoveryDetails, StoredWorkout, Tab } from './state';
+export type { ActionNotice, AppState, LiveState, RecoveryDetails, StoredWorkout, Tab } from './state';
 export { AWAITING_CONNECTION, tabs } from './state';
 export {
   adoptDescriptor,
@@ -111,6 +113,7 @@ export {
   setPreferences,
   setSavedCounters,
   setSelected,
+  setStorageKept,
   settlePendingAutoSave,
   setUpdating,
   toggleSelecting,

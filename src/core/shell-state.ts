@@ -2,7 +2,7 @@
 // dialog. The shell draws them; these transitions are the only writers.
 import { signalChange } from './changes';
 import { app } from './context';
-import type { Question } from './state';
+import type { ActionNotice, Question } from './state';
 
 export const NOTICE_MS = 4500;
 
@@ -35,6 +35,29 @@ export function showNotice(text: string): void {
     app.state.notice = null;
     signalChange('shell');
   }, NOTICE_MS);
+}
+
+/**
+ * Shows a notice with an action button until the action is taken or the notice is put off. It
+ * stands apart from the timed notice, which may come and go meanwhile.
+ */
+export function showActionNotice(text: string, action: string, run: () => void): void {
+  const notice: ActionNotice = {
+    text,
+    action,
+    run() {
+      clearActionNotice();
+      run();
+    },
+  };
+  app.state.actionNotice = notice;
+  signalChange('shell');
+}
+
+export function clearActionNotice(): void {
+  if (app.state.actionNotice === null) return;
+  app.state.actionNotice = null;
+  signalChange('shell');
 }
 
 function enqueue(text: string, kind: Question['kind']): Promise<boolean> {

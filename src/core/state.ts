@@ -40,6 +40,14 @@ export interface SheetState {
   build: number;
 }
 
+/** A notice that stays until its action is taken or it is put off. */
+export interface ActionNotice {
+  text: string;
+  /** The action button's label. */
+  action: string;
+  run(): void;
+}
+
 /** A yes/no question or an alert, waiting in the in-page dialog. */
 export interface Question {
   text: string;
@@ -54,6 +62,7 @@ export interface AppState {
   builds: Readonly<Record<Tab, number>>;
   sheet: SheetState;
   notice: string | null;
+  actionNotice: ActionNotice | null;
   questions: readonly Question[];
   live: LiveState | null;
   previousStation: StationSnapshot | null;
@@ -89,6 +98,11 @@ export interface AppState {
   savedSets: ReadonlySet<string>;
   /** Ids of the workouts deleted in this run, in the order they went. */
   deletedWorkouts: readonly string[];
+  /**
+   * Whether the browser keeps the app's data even when space runs low; null where the host keeps
+   * the data itself or cannot tell.
+   */
+  storageKept: boolean | null;
 }
 
 export const AWAITING_CONNECTION = 'Awaiting connection';
@@ -99,6 +113,7 @@ export function createAppState(secureLink: SecureLink, link: CounterLink = secur
     builds: { workout: 0, history: 0, settings: 0 },
     sheet: { open: false, title: '', body: null, error: null, build: 0 },
     notice: null,
+    actionNotice: null,
     questions: [],
     live: null,
     previousStation: null,
@@ -128,5 +143,6 @@ export function createAppState(secureLink: SecureLink, link: CounterLink = secur
     pendingAutoSave: null,
     savedSets: new Set(),
     deletedWorkouts: [],
+    storageKept: null,
   };
 }

@@ -168,3 +168,9 @@ export function setPreferences(changes: Partial<Preferences>): void {
   writePreferences(app.platform.store, app.prefs);
   signalChange('settings');
 }
+
+/** What the browser said about keeping the app's data under storage pressure. */
+export function setStorageKept(kept: boolean): void {
+  app.state.storageKept = kept;
+  signalChange('settings');
+}

@@ -88,6 +88,18 @@ describe('the My counters sheet', () => {
     await screen.findByText('QR scanning requires the installed Android app.');
   });
 
+  it.each([
+    ['the phone shell', undefined, 'Android'],
+    ['the browser shell', 'browser' as const, 'The browser'],
+  ])('names in %s who may show a cached name for a card without an identity', async (_shell, host, who) => {
+    if (host) page.core.platform.host = host;
+    page.bridge.replies.scan = `zt540-ovan://setup?v=1&device=sensor-042&key=${'AB'.repeat(16)}`;
+    fireEvent.click(screen.getByRole('button', { name: 'Scan private setup card' }));
+    await screen.findByText(
+      `Looking for ZT540-OVAN-042. ${who} may show a cached name or Unknown; your private key verifies the counter.`,
+    );
+  });
+
   it('fills the key from a scanned card and drops the card when the key is edited', async () => {
     page.bridge.replies.scan = `zt540-navo://setup?v=2&device=ovan-0a01&key=${'AB'.repeat(16)}&product=ovan`;
     fireEvent.click(screen.getByRole('button', { name: 'Scan private setup card' }));

@@ -1,6 +1,14 @@
 // What the network, recovery and support cards send: scans, joins, the recovery access point
 // and remote support. Failures go to the error display; local checks answer with the notice.
-import { app, hasCapability, mergeLive, recoveryStarted, refreshNetworkCard, sendCommand } from '../core';
+import {
+  app,
+  hasCapability,
+  mergeLive,
+  onPhoneShell,
+  recoveryStarted,
+  refreshNetworkCard,
+  sendCommand,
+} from '../core';
 import { wifiCredentialsValid } from './lan-origin';
 
 export const NETWORK_NOTICES = {
@@ -11,6 +19,7 @@ export const NETWORK_NOTICES = {
   adminCopied: 'Admin address copied.',
   passwordCopied: 'Counter Wi-Fi password copied.',
   approveNetwork: 'Approve the network in Android settings, then select it to connect.',
+  approveNetworkWeb: "Approve the network in your device's Wi-Fi settings, then select it to connect.",
 } as const;
 
 /** Outside the app's shells there is no clipboard or Wi-Fi helper to hand things to. */
@@ -99,7 +108,7 @@ export async function addRecoveryWifi(ssid: string, password: string): Promise<v
     const bridge = app.platform.bridge;
     if (!bridge) throw new Error(NO_BRIDGE_TEXT);
     await bridge.joinWifi({ ssid, password });
-    app.hooks.showNotice(NETWORK_NOTICES.approveNetwork);
+    app.hooks.showNotice(onPhoneShell() ? NETWORK_NOTICES.approveNetwork : NETWORK_NOTICES.approveNetworkWeb);
   } catch (error) {
     app.hooks.showError(error);
   }

@@ -3,6 +3,7 @@ export { SCAN_MODE_LOW_LATENCY } from './ble';
 export type { Completion, NativeBridge, SoundKind } from './bridge';
 export { bridgeOperations } from './bridge';
 export { COPY_FAILED, copyText, createBrowserShell, downloadFile, PICTURE_FILE_NAME } from './browser-shell';
+export type { HostKind } from './host';
 export { detectHost, phoneShellRadio } from './host';
 export type { PlayCue } from './sounds';
 export { createCuePlayer } from './sounds';

@@ -10,6 +10,7 @@ import {
   type PickedFirmware,
   trustedFirmwareSigners,
 } from '..';
+import './firmware.css';
 
 export const FIRMWARE_NOTE =
   'Secure phone updates require a trusted signed firmware package and a hardware-qualified bootloader. This hardware preview is not yet qualified for installation.';

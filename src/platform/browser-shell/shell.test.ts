@@ -20,12 +20,13 @@ interface FakeNavigator {
 }
 
 let database = 0;
-function shell(nav: FakeNavigator = {}, playCue = vi.fn(async () => {})): NativeBridge {
+function shell(nav: FakeNavigator = {}, playCue = vi.fn(async () => {}), onSaved?: () => void): NativeBridge {
   database += 1;
   return createBrowserShell({
     databaseName: `shell-${database}`,
     scope: { window, document, navigator: nav as unknown as Navigator },
     playCue,
+    ...(onSaved ? { onSaved } : {}),
   });
 }
 
@@ -58,6 +59,21 @@ describe('storage', () => {
     expect(await bridge.loadHistory({})).toEqual({ value: '[{"id":"w1"}]' });
     await bridge.forgetOwner({});
     expect(await bridge.loadOwner({})).toEqual({ value: '' });
+  });
+
+  it('tells of every save of the counters or the history that went through, and of nothing else', async () => {
+    const onSaved = vi.fn();
+    const bridge = shell({}, undefined, onSaved);
+    await bridge.loadOwner({});
+    await bridge.loadHistory({});
+    expect(onSaved).not.toHaveBeenCalled();
+    await bridge.saveOwner({ value: '{"version":2,"counters":[]}' });
+    await bridge.saveHistory({ value: '[]' });
+    await bridge.forgetOwner({});
+    expect(onSaved).toHaveBeenCalledTimes(2);
+    vi.spyOn(crypto.subtle, 'encrypt').mockRejectedValue(new DOMException('refused', 'OperationError'));
+    await expect(bridge.saveOwner({ value: '{"version":2,"counters":[]}' })).rejects.toThrow();
+    expect(onSaved).toHaveBeenCalledTimes(2);
   });
 });
 

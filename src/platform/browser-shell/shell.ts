@@ -35,6 +35,8 @@ export interface BrowserShellOptions {
   scope?: BrowserScope;
   playCue?: PlayCue;
   themeColors?: { dark: string; light: string };
+  /** Hears of every save of the counters or the history that went through. */
+  onSaved?: () => void;
 }
 
 function setThemeColor(doc: Document, color: string): void {
@@ -87,12 +89,17 @@ export function createBrowserShell(options: BrowserShellOptions = {}): NativeBri
   let playCue = options.playCue;
   // One scanner at a time: a second scan while it is open gets the same answer.
   let scanning: Promise<{ value: string }> | null = null;
+  const saved = async (step: Promise<void>): Promise<Completion> => {
+    await step;
+    options.onSaved?.();
+    return {};
+  };
 
   return {
-    saveOwner: ({ value }) => completed(store.saveOwner(value)),
+    saveOwner: ({ value }) => saved(store.saveOwner(value)),
     forgetOwner: () => completed(store.forgetOwner()),
     loadOwner: async () => ({ value: await store.loadOwner() }),
-    saveHistory: ({ value }) => completed(store.saveHistory(value)),
+    saveHistory: ({ value }) => saved(store.saveHistory(value)),
     loadHistory: async () => ({ value: await store.loadHistory() }),
     async exportWorkouts({ value }) {
       downloadFile(doc, BACKUP_FILE_NAME, new Blob([value], { type: JSON_TYPE }));

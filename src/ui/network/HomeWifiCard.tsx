@@ -15,6 +15,7 @@ import {
 } from '../../network';
 import { Card } from '../shell';
 import { SecretField } from './parts';
+import './network.css';
 
 function AdminAddress() {
   const a = adminAddress();

@@ -11,6 +11,7 @@ import {
 } from '../../network';
 import { openSheet, Switch } from '../shell';
 import { SecretField } from './parts';
+import './network.css';
 
 export const OWNER_ACCESS_TITLE = 'Owner access';
 

@@ -124,6 +124,14 @@ describe('the recovery details', () => {
     expect(notice()).toBe('Approve the network in Android settings, then select it to connect.');
   });
 
+  it('sends the browser shell to the device settings to approve the network', async () => {
+    withDetails();
+    page.core.platform.host = 'browser';
+    fireEvent.click(button(page, 'Add counter Wi-Fi to this device'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notice()).toBe("Approve the network in your device's Wi-Fi settings, then select it to connect.");
+  });
+
   it('shows a failed copy without the password', async () => {
     withDetails();
     page.bridge.failNext('copy', 'Clipboard unavailable.');

@@ -3,6 +3,7 @@ import { useRef, useState } from 'preact/hooks';
 import { app, type RecoveryDetails as Details, isFeatureAvailable } from '../../core';
 import { addRecoveryWifi, copyRecoveryPassword, networkEnabled, startRecovery } from '../../network';
 import { Card } from '../shell';
+import './network.css';
 
 /** What stands for the password while it is masked; its length says nothing about the password. */
 export const PASSWORD_MASK = '•'.repeat(12);

@@ -7,6 +7,7 @@ import {
   isFeatureAvailable,
   isNative,
   managementFlowText,
+  onPhoneShell,
   openLink,
 } from '../../core';
 import { showMyCounters } from '../../counters';
@@ -17,6 +18,11 @@ import { gettingStartedLinks } from './links';
 import { setSwitch } from './preference-edits';
 
 export const APP_VERSION_TEXT = 'ZT540 Navo · Android 0.4.0 (13)';
+/** The same version, run in a browser. */
+export const WEB_VERSION_TEXT = 'ZT540 Navo · Web 0.4.0 (13)';
+export const STORAGE_KEPT_TEXT = 'Stored persistently';
+export const STORAGE_AT_RISK_TEXT =
+  'The browser may clear this data when space runs low. Export a backup to keep it.';
 
 export function AppearanceCard() {
   return (
@@ -134,10 +140,14 @@ export function TransferCard() {
 }
 
 export function SoftwareCard() {
+  const kept = app.state.storageKept;
   return (
     <Card id="software-card" title="Software">
       <p id="app-version" class="card-value">
-        {APP_VERSION_TEXT}
+        {onPhoneShell() ? APP_VERSION_TEXT : WEB_VERSION_TEXT}
+      </p>
+      <p id="storage-kept" class="card-note" hidden={kept === null}>
+        {kept === null ? null : kept ? STORAGE_KEPT_TEXT : STORAGE_AT_RISK_TEXT}
       </p>
       <VersionsLine />
     </Card>

@@ -1,7 +1,7 @@
 import { fireEvent, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeLink, fakeLink } from '../../../tests/helpers/fake-link';
-import { app, ingestStatus, PREFERENCES_KEY, renderSettings } from '../../core';
+import { app, ingestStatus, PREFERENCES_KEY, renderSettings, setStorageKept } from '../../core';
 import type { Page } from '../test-kit';
 import { descriptor, openSettings, station, storedPreferences } from './fixtures';
 import { gettingStartedLinks } from './links';
@@ -85,9 +85,26 @@ describe('the cards', () => {
     expect(shownCards()).not.toContain('Move your workouts');
   });
 
-  it('shows the software line', () => {
-    page = openSettings();
-    expect(page.byId('app-version').textContent).toBe('ZT540 Navo · Android 0.4.0 (13)');
+  it.each<[string, Parameters<typeof openSettings>[0], string]>([
+    ['the phone shell', {}, 'ZT540 Navo · Android 0.4.0 (13)'],
+    ['the browser shell', { host: 'browser' }, 'ZT540 Navo · Web 0.4.0 (13)'],
+    ['plain mode', { host: 'plain', native: false }, 'ZT540 Navo · Web 0.4.0 (13)'],
+  ])('names the platform in the software line in %s', (_host, options, text) => {
+    page = openSettings(options);
+    expect(page.byId('app-version').textContent).toBe(text);
+  });
+
+  it('says whether the browser keeps the data under storage pressure, once it said', () => {
+    page = openSettings({ host: 'browser' });
+    const line = page.byId('storage-kept');
+    expect(line.hidden).toBe(true);
+    setStorageKept(false);
+    expect(line.hidden).toBe(false);
+    expect(line.textContent).toBe(
+      'The browser may clear this data when space runs low. Export a backup to keep it.',
+    );
+    setStorageKept(true);
+    expect(line.textContent).toBe('Stored persistently');
   });
 });
 

@@ -16,6 +16,7 @@ import {
 } from './InfoCards';
 import { NextSetCard } from './NextSetCard';
 import { SensitivityCard } from './SensitivityCard';
+import './settings.css';
 
 export function SettingsScreen() {
   return (

@@ -1,6 +1,7 @@
 // Small documents and a mounted Settings tab for the screen's tests.
 import type { FakeLink } from '../../../tests/helpers/fake-link';
 import { type StationSnapshot, selectTab } from '../../core';
+import type { HostKind } from '../../platform';
 import { registerScreen } from '../shell';
 import { mountPage, type Page } from '../test-kit';
 import { SettingsScreen } from './SettingsScreen';
@@ -22,12 +23,13 @@ export function station(changes: Partial<StationSnapshot> = {}): StationSnapshot
   };
 }
 
-/** The Settings tab, shown; `native: false` runs it outside the native shell. */
+/** The Settings tab, shown; `native: false` runs it outside the native shell, `host` names the shell. */
 export function openSettings(
-  options: { link?: FakeLink; store?: Record<string, string>; native?: boolean } = {},
+  options: { link?: FakeLink; store?: Record<string, string>; native?: boolean; host?: HostKind } = {},
 ): Page {
   const page = mountPage({ link: options.link, store: options.store });
   if (options.native === false) page.core.platform.bridge = null;
+  if (options.host) page.core.platform.host = options.host;
   registerScreen('settings', SettingsScreen);
   selectTab('settings');
   return page;

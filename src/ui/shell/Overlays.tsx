@@ -1,6 +1,9 @@
-// The GO screen, the NO REP banner and the notice toast, drawn from the core's overlay flags
-// and the shell's notice.
-import { app, NO_REP_TITLE } from '../../core';
+// The GO screen, the NO REP banner, the notice toast and the notice with an action, drawn from the
+// core's overlay flags and the shell's notices.
+import { app, clearActionNotice, NO_REP_TITLE } from '../../core';
+
+/** Puts off a notice with an action; what it offers stays for later (the next start, say). */
+export const ACTION_NOTICE_LATER = 'Later';
 
 export function GoScreen() {
   return (
@@ -25,6 +28,31 @@ export function Notice() {
   return (
     <div id="notice" class="notice" role="status" aria-live="polite" hidden={text === null}>
       {text || null}
+    </div>
+  );
+}
+
+/**
+ * The notice with an action. It stays until acted on, so it is laid out with the content, at the
+ * top of the screen or of the open sheet, and never lies over a control.
+ */
+export function ActionNoticeBar() {
+  const notice = app.state.actionNotice;
+  return (
+    <div id="action-notice" class="action-notice" role="status" aria-live="polite" hidden={notice === null}>
+      {notice && (
+        <>
+          <span class="action-notice-text">{notice.text}</span>
+          <span class="action-notice-buttons">
+            <button type="button" class="secondary action-notice-later" onClick={clearActionNotice}>
+              {ACTION_NOTICE_LATER}
+            </button>
+            <button type="button" class="primary action-notice-run" onClick={() => notice.run()}>
+              {notice.action}
+            </button>
+          </span>
+        </>
+      )}
     </div>
   );
 }

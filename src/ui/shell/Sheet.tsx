@@ -11,7 +11,7 @@ import {
   setSheetError,
   showNotice,
 } from '../../core';
-import { Overlays } from './Overlays';
+import { ActionNoticeBar, Overlays } from './Overlays';
 
 export type SheetBody = () => ComponentChildren;
 
@@ -78,6 +78,7 @@ export function Sheet() {
             {error}
           </p>
         )}
+        {open && <ActionNoticeBar />}
         {open && body && <SheetContent key={build} body={body as SheetBody} />}
       </div>
       {open && <Overlays />}

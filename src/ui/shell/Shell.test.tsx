@@ -11,6 +11,7 @@ import {
   renderHistory,
   renderSettings,
   selectTab,
+  showActionNotice,
   showGoScreen,
   showNoRepBanner,
   showNotice,
@@ -209,6 +210,57 @@ describe('notice', () => {
     showNotice('<b>Counter</b> & co');
     expect(page.byId('notice').textContent).toBe('<b>Counter</b> & co');
     expect(page.byId('notice').querySelector('b')).toBeNull();
+  });
+});
+
+describe('notice with an action', () => {
+  const bar = () => page.byId('action-notice');
+  const offer = () => {
+    const run = vi.fn();
+    showActionNotice('A new version is ready.', 'Reload', run);
+    return run;
+  };
+
+  it('stays past the notice time, beside timed notices, until its action is taken', async () => {
+    const run = offer();
+    showNotice('Connected.');
+    await vi.advanceTimersByTimeAsync(3 * NOTICE_MS);
+    expect(visible(bar())).toBe(true);
+    expect(bar().getAttribute('role')).toBe('status');
+    expect(within(bar()).getByText('A new version is ready.')).toBeTruthy();
+    expect(run).not.toHaveBeenCalled();
+
+    fireEvent.click(within(bar()).getByRole('button', { name: 'Reload' }));
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(visible(bar())).toBe(false);
+    expect(app.state.actionNotice).toBeNull();
+  });
+
+  it('is put off with Later, without its action, until offered again', () => {
+    const run = offer();
+    fireEvent.click(within(bar()).getByRole('button', { name: 'Later' }));
+    expect(visible(bar())).toBe(false);
+    expect(run).not.toHaveBeenCalled();
+    offer();
+    expect(visible(bar())).toBe(true);
+  });
+
+  it('lies in the layout at the top of the screen, and of the sheet while one is open', () => {
+    registerScreen('workout', () => <p id="workout-screen">workout</p>);
+    offer();
+    expect(page.byId('app').firstElementChild).toBe(bar());
+    openSheet('My counters', () => <p id="sheet-list">list</p>);
+    expect(page.byId('app').querySelector('#action-notice')).toBeNull();
+    expect(page.byId('sheet-body').firstElementChild).toBe(bar());
+    showError(new Error('Bad card.'));
+    expect([...page.byId('sheet-body').children].map((child) => child.id)).toEqual([
+      'sheet-error',
+      'action-notice',
+      'sheet-list',
+    ]);
+    closeSheet();
+    expect(page.byId('app').firstElementChild).toBe(bar());
+    expect(page.root.querySelectorAll('#action-notice')).toHaveLength(1);
   });
 });
 

@@ -2,7 +2,7 @@
 import type { ComponentType } from 'preact';
 import { render } from 'preact';
 import { app, askQuestion, type Hooks, onChange, showNotice, signalChange, type Tab } from '../../core';
-import { Overlays } from './Overlays';
+import { ActionNoticeBar, Overlays } from './Overlays';
 import { QuestionDialog } from './QuestionDialog';
 import { closeSheet, isSheetOpen, Sheet, showError } from './Sheet';
 import { Tabs, tabLabels } from './Tabs';
@@ -26,6 +26,7 @@ export function Shell() {
   return (
     <>
       <main id="app" class={`screen screen-${app.state.currentTab}`}>
+        {!isSheetOpen() && <ActionNoticeBar />}
         <CurrentScreen />
       </main>
       <Tabs />

@@ -1,0 +1,2 @@
+export type { Offline, OfflineOptions } from './start';
+export { startOffline } from './start';
