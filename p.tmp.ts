@@ -1,0 +1,13 @@
+import { CsvSink } from './src/history/csv-sink';
+import { storedTime, LocalClock } from './src/history/csv-time';
+import { generatedHistory } from './bench/generated-history';
+const h = generatedHistory();
+const imps = h.flatMap(r => r.impacts as any[]);
+const t=(l:string,f:()=>unknown)=>{for(let k=0;k<3;k++){const a=performance.now();f();console.log(l,(performance.now()-a).toFixed(0));}};
+t('storedTime', ()=>{let s=0; for(const i of imps) s+=storedTime(i.timestamp); return s;});
+const c = new LocalClock();
+t('clock.read', ()=>{let s=0; for(const i of imps) {c.read(1767254400000 + s); s+=1500;} return s;});
+t('sink.time', ()=>{const k=new CsvSink(); for(const i of imps) k.time(i.timestamp).end(); return k.finish();});
+t('sink.number', ()=>{const k=new CsvSink(); for(const i of imps) k.number(i.peak_g).end(); return k.finish();});
+t('sink.text', ()=>{const k=new CsvSink(); for(const i of imps) k.text(i.kind).end(); return k.finish();});
+t('sink.int', ()=>{const k=new CsvSink(); let n=0; for(const i of imps) k.number(n++%30).end(); return k.finish();});
