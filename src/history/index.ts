@@ -1,6 +1,9 @@
 export { autoSaveDirectSet } from './auto-save';
 export type { WorkoutBackup } from './backup';
 export { buildBackup, mergeBackup } from './backup';
+export { CsvButtons } from './CsvButtons';
+export type { CsvFile } from './csv-export';
+export { exportCsv } from './csv-export';
 export { HistoryScreen } from './HistoryScreen';
 export { saveCurrentSet } from './manual-save';
 export { formatAverage, formatDuration, formatPace, NO_VALUE, resultLabel, setMetrics } from './metrics';
