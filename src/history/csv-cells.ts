@@ -15,9 +15,6 @@ export function textCell(value: string): string {
   return NEEDS_QUOTES.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
-/** Below this, and from 1e21 on, a number's shortest text uses an exponent. */
-const SMALLEST_PLAIN = 1e-6;
-
 /**
  * A number cell: a point as decimal separator, no thousands separator and no exponent, empty
  * when the value is no finite number. Its text is only digits, a point and a leading minus,
@@ -26,13 +23,23 @@ const SMALLEST_PLAIN = 1e-6;
 export function numberCell(value: unknown): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '';
   const text = String(value);
-  if (!text.includes('e')) return text;
-  if (Math.abs(value) >= 1) return BigInt(value).toString();
-  if (Math.abs(value) < SMALLEST_PLAIN) {
-    const fixed = value.toFixed(100).replace(/\.?0+$/, '');
-    return fixed === '-0' ? '0' : fixed;
-  }
-  return text;
+  return text.includes('e') ? withoutExponent(text) : text;
+}
+
+/** The shortest text of a number (below 1e-6 and from 1e21 on it has an exponent) written out. */
+function withoutExponent(text: string): string {
+  const [mantissa = '', power = '0'] = text.split('e');
+  const negative = mantissa.startsWith('-');
+  const [whole = '', fraction = ''] = (negative ? mantissa.slice(1) : mantissa).split('.');
+  const digits = whole + fraction;
+  const point = whole.length + Number(power);
+  const written =
+    point <= 0
+      ? `0.${'0'.repeat(-point)}${digits}`
+      : point >= digits.length
+        ? digits + '0'.repeat(point - digits.length)
+        : `${digits.slice(0, point)}.${digits.slice(point)}`;
+  return negative ? `-${written}` : written;
 }
 
 /** A number rounded to `decimals` places, as the screens show it, or an empty cell. */
