@@ -31,7 +31,7 @@ describe('the impact chart', () => {
     const band = p.root.querySelector<HTMLElement>('.impact-band');
     expect([percent(band?.style.bottom), percent(band?.style.height)]).toEqual([25, 37.5]);
     expect(band?.nextElementSibling?.classList.contains('impact-bar')).toBe(true);
-    expect(p.root.querySelector('.impact-legend')?.textContent).toBe('Impact guide 2.0–5.0 g');
+    expect(p.root.querySelector('.impact-legend')?.textContent).toBe('Guide 2.0–5.0 g');
   });
 
   it.each([

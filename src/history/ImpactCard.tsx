@@ -113,7 +113,7 @@ function ImpactChart({ peaks, scale, guide }: ChartProps) {
         ))}
       </div>
       <p class="impact-foot" aria-hidden="true">
-        <span class="impact-legend">{`Impact guide ${guide.low.toFixed(1)}–${guide.high.toFixed(1)} g`}</span>
+        <span class="impact-legend">{`Guide ${guide.low.toFixed(1)}–${guide.high.toFixed(1)} g`}</span>
         <span class="impact-readout">
           {read === null ? '' : `Impact ${firstNumber + read} · ${gText(shown[read] ?? 0)}`}
         </span>

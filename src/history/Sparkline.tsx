@@ -62,14 +62,16 @@ export interface SparklineDates {
 const percentOfHeight = (y: number): string => `${(y / SPARKLINE_HEIGHT) * 100}%`;
 const repsText = (value: number): string => `${value} ${value === 1 ? 'rep' : 'reps'}`;
 
+/** The first and last dates under the line; one date, in the middle, when they are the same day. */
 function DateLine({ days }: { days: readonly string[] }) {
   const first = days[0];
   const last = days.at(-1);
   if (first === undefined || last === undefined) return null;
+  const single = first === last;
   return (
-    <p class={days.length === 1 ? 'sparkline-dates single' : 'sparkline-dates'} aria-hidden="true">
+    <p class={single ? 'sparkline-dates single' : 'sparkline-dates'} aria-hidden="true">
       <span>{first}</span>
-      {days.length > 1 && <span>{last}</span>}
+      {!single && <span>{last}</span>}
     </p>
   );
 }
