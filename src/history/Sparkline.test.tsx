@@ -66,6 +66,7 @@ describe('the recent activity chart', () => {
       100,
       ['Jun 1', 'Jun 2'],
     ],
+    ['workouts of one day: the day once', [2, 4], ['Jun 1', 'Jun 1'], '4 reps', 10, ['Jun 1']],
   ])('labels %s', (_name, values, days, label, y, shownDays) => {
     const root = chart(values, days);
     expect(root.querySelector('.sparkline-top')?.textContent).toBe(label);
