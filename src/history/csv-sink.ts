@@ -132,6 +132,13 @@ export class CsvSink {
     return this;
   }
 
+  /** A cell already made by `textCell`, written as it is. */
+  cell(made: string): this {
+    this.next();
+    this.utf8(made);
+    return this;
+  }
+
   /** A number in plain form, empty when it is no finite number. */
   number(value: unknown): this {
     this.next();

@@ -3,6 +3,7 @@
 // spreadsheet programs open the files as they are. Stored records have only passed the history
 // check; every odd member gives an empty cell or the fallback the History screen shows.
 import type { StoredWorkout } from '../core';
+import { textCell } from './csv-cells';
 import { CsvSink } from './csv-sink';
 import { resultLabel, setMetrics } from './metrics';
 import { DEFAULT_IMPACT_KIND } from './normalize';
@@ -116,7 +117,21 @@ export function impactCount(records: readonly StoredWorkout[]): number {
 /** The workout's two cells that start each of its impact rows. */
 const HEAD_CELLS = 2;
 
-function writeImpacts(sink: CsvSink, record: StoredWorkout): void {
+/** The cell of an impact's kind; a set's impacts mostly share one, which is made once. */
+function kindCells(): (kind: unknown) => string {
+  let last = DEFAULT_IMPACT_KIND;
+  let made = textCell(last);
+  return (kind) => {
+    const text = typeof kind === 'string' && kind !== '' ? kind : DEFAULT_IMPACT_KIND;
+    if (text !== last) {
+      last = text;
+      made = textCell(text);
+    }
+    return made;
+  };
+}
+
+function writeImpacts(sink: CsvSink, record: StoredWorkout, kindCell: (kind: unknown) => string): void {
   let index = 0;
   let head = { from: 0, to: 0 };
   for (const entry of storedImpacts(record)) {
@@ -134,7 +149,7 @@ function writeImpacts(sink: CsvSink, record: StoredWorkout): void {
     const { kind, timestamp } = entry as { kind?: unknown; timestamp?: unknown };
     sink
       .number(index)
-      .text(typeof kind === 'string' && kind !== '' ? kind : DEFAULT_IMPACT_KIND)
+      .cell(kindCell(kind))
       .number(peak)
       .time(timestamp)
       .end();
@@ -147,6 +162,7 @@ function writeImpacts(sink: CsvSink, record: StoredWorkout): void {
  */
 export function impactsCsv(records: readonly StoredWorkout[]): string {
   const sink = header(IMPACT_COLUMNS, impactCount(records), IMPACT_ROW_BYTES);
-  for (const record of records) writeImpacts(sink, record);
+  const kindCell = kindCells();
+  for (const record of records) writeImpacts(sink, record, kindCell);
   return sink.finish();
 }
