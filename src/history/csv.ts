@@ -147,12 +147,7 @@ function writeImpacts(sink: CsvSink, record: StoredWorkout, kindCell: (kind: unk
       sink.repeat(head.from, head.to, HEAD_CELLS);
     }
     const { kind, timestamp } = entry as { kind?: unknown; timestamp?: unknown };
-    sink
-      .number(index)
-      .cell(kindCell(kind))
-      .number(peak)
-      .time(timestamp)
-      .end();
+    sink.number(index).cell(kindCell(kind)).number(peak).time(timestamp).end();
   }
 }
 
