@@ -1,7 +1,7 @@
 // The spreadsheet exports of a full history of 10 000 saved sets of 30 impacts each: the
 // workouts file, the impacts file and both, each beside JSON.stringify of the same history,
 // measured in the same run.
-import { impactsCsv, workoutsCsv } from '../src/history/csv';
+import { impactsCsv, workoutsCsv } from '../src/history';
 import { generatedHistory, IMPACTS, RECORDS } from './generated-history';
 import { measurePairs, sink } from './pairs';
 import { figure } from './stats';

@@ -1,6 +1,6 @@
 export type { BleCentral, BleDevice, DeviceRequest, GattCharacteristic, GattService } from './ble';
 export { SCAN_MODE_LOW_LATENCY } from './ble';
-export type { Completion, ExportFile, NativeBridge, SoundKind } from './bridge';
+export type { Completion, NativeBridge, SoundKind } from './bridge';
 export { bridgeOperations } from './bridge';
 export { COPY_FAILED, copyText, createBrowserShell, downloadFile, PICTURE_FILE_NAME } from './browser-shell';
 export { detectHost, phoneShellRadio } from './host';
