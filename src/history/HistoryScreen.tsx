@@ -5,6 +5,7 @@ import { useMemo } from 'preact/hooks';
 import {
   app,
   type CounterEntry,
+  isNative,
   type StoredWorkout,
   selectWorkouts,
   setHistoryFilter,
@@ -12,6 +13,7 @@ import {
   toggleSelecting,
 } from '../core';
 import { metricTile } from '../ui/shell';
+import { CsvButtons } from './CsvButtons';
 import { HistoryList } from './HistoryList';
 import type { RowActions } from './HistoryRow';
 import { formatDuration } from './metrics';
@@ -22,6 +24,7 @@ import {
   filterOptions,
   type HistoryTotals,
   historyTotals,
+  recordDate,
   recordSnapshot,
 } from './shown-record';
 import { deleteWorkouts } from './store';
@@ -85,11 +88,22 @@ function CounterFilter({ listed }: { listed: readonly FilterOption[] }) {
 }
 
 function RecentActivity({ shown }: { shown: readonly StoredWorkout[] }) {
-  const recent = shown.slice(0, RECENT_WORKOUTS).map((r) => recordSnapshot(r).rep_count);
+  const recent = shown.slice(0, RECENT_WORKOUTS).reverse();
+  const dates = {
+    days: recent.map((r) => recordDate(r, 'date')),
+    times: recent.map((r) => recordDate(r, 'dateTime')),
+  };
   return (
     <section class="history-section history-recent">
       <h2 class="history-section-title">Recent activity</h2>
-      {shown.length > 0 ? drawSparkline(recent.reverse()) : <p class="history-muted">{EMPTY_HISTORY_TEXT}</p>}
+      {shown.length > 0 ? (
+        drawSparkline(
+          recent.map((r) => recordSnapshot(r).rep_count),
+          dates,
+        )
+      ) : (
+        <p class="history-muted">{EMPTY_HISTORY_TEXT}</p>
+      )}
     </section>
   );
 }
@@ -115,6 +129,15 @@ function SelectBar({ shown }: { shown: readonly StoredWorkout[] }) {
       >
         {`Delete ${ids.length} selected`}
       </button>
+      {isNative() && (
+        <div class="history-export-bar">
+          <CsvButtons
+            idPrefix="export-selected"
+            ids={app.state.selectedWorkouts}
+            disabled={ids.length === 0}
+          />
+        </div>
+      )}
     </div>
   );
 }

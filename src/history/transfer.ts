@@ -16,7 +16,7 @@ export const importQuestion = (count: number): string =>
   `Add ${count} workouts? Existing workouts will be kept.`;
 export const importedNotice = (count: number): string => `Added ${count} workouts.`;
 
-function bridgeOrFail(): NativeBridge {
+export function bridgeOrFail(): NativeBridge {
   const bridge = app.platform.bridge;
   if (!bridge) throw new Error(transferMessages.needsShell);
   return bridge;

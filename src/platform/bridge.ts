@@ -5,13 +5,24 @@ export type Completion = Record<string, unknown>;
 
 export type SoundKind = 'rep' | 'complete' | 'no_rep';
 
+/**
+ * A file the user stores. `value` is its text; `name` and `type` (a media type) are given for
+ * the spreadsheet exports and left out for the backup, so a shell that does not know them
+ * still stores the backup as before.
+ */
+export type ExportFile = {
+  value: string;
+  name?: string;
+  type?: string;
+};
+
 export interface NativeBridge {
   saveOwner(args: { value: string }): Promise<Completion>;
   forgetOwner(args: Record<string, never>): Promise<Completion>;
   loadOwner(args: Record<string, never>): Promise<{ value: string }>;
   saveHistory(args: { value: string }): Promise<Completion>;
   loadHistory(args: Record<string, never>): Promise<{ value: string }>;
-  exportWorkouts(args: { value: string }): Promise<{ saved: boolean }>;
+  exportWorkouts(args: ExportFile): Promise<{ saved: boolean }>;
   importWorkouts(args: Record<string, never>): Promise<{ value?: string }>;
   share(args: { text: string; image?: string }): Promise<Completion>;
   copy(args: { value: string }): Promise<Completion>;

@@ -90,6 +90,20 @@ describe('backups', () => {
     expect(document.querySelector('a')).toBeNull();
   });
 
+  it('downloads another file under the name and type it comes with, as UTF-8', async () => {
+    const downloads = watchDownloads();
+    const value = '\uFEFFAthlete\r\nZoë\r\n';
+    await expect(
+      shell().exportWorkouts({ value, name: 'zt540-workouts.csv', type: 'text/csv' }),
+    ).resolves.toEqual({
+      saved: true,
+    });
+    expect(downloads.map((d) => [d.name, d.blob.type])).toEqual([['zt540-workouts.csv', 'text/csv']]);
+    const bytes = await bytesOf(downloads[0]!.blob);
+    expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(new TextDecoder().decode(bytes.slice(3))).toBe('Athlete\r\nZoë\r\n');
+  });
+
   function picker() {
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
     const input = () => document.querySelector<HTMLInputElement>('input[type="file"]')!;

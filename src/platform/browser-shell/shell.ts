@@ -101,8 +101,8 @@ export function createBrowserShell(options: BrowserShellOptions = {}): NativeBri
     loadOwner: async () => ({ value: await store.loadOwner() }),
     saveHistory: ({ value }) => saved(store.saveHistory(value)),
     loadHistory: async () => ({ value: await store.loadHistory() }),
-    async exportWorkouts({ value }) {
-      downloadFile(doc, BACKUP_FILE_NAME, new Blob([value], { type: JSON_TYPE }));
+    async exportWorkouts({ value, name, type }) {
+      downloadFile(doc, name || BACKUP_FILE_NAME, new Blob([value], { type: type || JSON_TYPE }));
       return { saved: true };
     },
     importWorkouts: async () => ({ value: await pickTextFile(doc, BACKUP_ACCEPT) }),

@@ -11,7 +11,7 @@ import {
   openLink,
 } from '../../core';
 import { showMyCounters } from '../../counters';
-import { exportWorkouts, importWorkouts } from '../../history';
+import { CsvButtons, exportWorkouts, importWorkouts } from '../../history';
 import { openOwnerAccess, VersionsLine } from '../network';
 import { Card, Switch } from '../shell';
 import { gettingStartedLinks } from './links';
@@ -134,6 +134,12 @@ export function TransferCard() {
         <button type="button" id="import-sets" class="secondary" onClick={() => void importWorkouts()}>
           Import workouts
         </button>
+      </div>
+      <p class="card-note">
+        For a spreadsheet: one row per workout, or one row per impact. CSV files cannot be imported.
+      </p>
+      <div class="button-row">
+        <CsvButtons idPrefix="export" />
       </div>
     </Card>
   );

@@ -220,4 +220,26 @@ describe('move your workouts', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(page.bridge.callsOf('importWorkouts')).toEqual([{}]);
   });
+
+  it.each([
+    ['Export CSV', 'zt540-workouts.csv', 'Athlete'],
+    ['Export impacts CSV', 'zt540-impacts.csv', 'Peak (g)'],
+  ])('%s stores a spreadsheet file of the whole history through the shell', async (label, name, column) => {
+    page = openSettings();
+    app.state.history = [
+      {
+        id: 'w1',
+        date: '2026-12-30T10:00:00.000Z',
+        owner: 'Ana',
+        snapshot: station(),
+        impacts: [{ peak_g: 3 }],
+      },
+    ];
+    fireEvent.click(screen().getByRole('button', { name: label }));
+    await vi.advanceTimersByTimeAsync(0);
+    const [call] = page.bridge.callsOf('exportWorkouts');
+    expect([call?.name, call?.type]).toEqual([name, 'text/csv']);
+    expect(String(call?.value).split('\r\n')[0]).toContain(column);
+    expect(notice().textContent).toBe('CSV saved.');
+  });
 });
