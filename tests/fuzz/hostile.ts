@@ -114,7 +114,8 @@ function applyValueOp(node: Record<string, unknown>, op: ValueOp): void {
     return;
   }
   if (op.kind === 'proto') {
-    withOwn(node, op.name, JSON.parse(POLLUTING));
+    // Only objects: JSON gives a list no named members.
+    if (!Array.isArray(node)) withOwn(node, op.name, JSON.parse(POLLUTING));
     return;
   }
   const key = memberKey(node, op.key);
