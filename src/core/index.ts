@@ -44,7 +44,7 @@ export {
   sensorOptions,
 } from './gating-view';
 export type { Hooks } from './hooks';
-export { ingestStatus } from './intake';
+export { ingestStatus, STATUS_DEPTH_LIMIT } from './intake';
 export {
   handleConnectionText,
   isDirectLink,
@@ -56,6 +56,7 @@ export {
   showCurrentTab,
 } from './live';
 export { copyMembers } from './members';
+export { nestedDeeperThan } from './nesting';
 export { NO_REP_TITLE, playSound, showGoScreen, showNoRepBanner } from './overlays';
 export type { Preferences } from './preferences';
 export {

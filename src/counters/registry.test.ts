@@ -9,6 +9,7 @@ import {
   mergeCounterEntry,
   readRegistry,
   registryMessages,
+  registryText,
   saveCounters,
   validateRegistry,
 } from './registry';
@@ -147,6 +148,15 @@ describe('readRegistry', () => {
     const deep = `${'['.repeat(2_000_000)}${']'.repeat(2_000_000)}`;
     expect(() => readRegistry(deep)).toThrow(new Error(invalid));
     expect(parse).not.toHaveBeenCalled();
+  });
+
+  it('keeps an unknown member nested to 64 levels and refuses one nested deeper, which it could not store again', () => {
+    const withMember = (levels: number) =>
+      `{"version":2,"counters":[{"deviceId":"a","name":"n","key":"${KEY}","x":${'['.repeat(levels)}1${']'.repeat(levels)}}]}`;
+    const [kept] = readRegistry(withMember(63));
+    expect(readRegistry(registryText([kept as CounterEntry]))).toStrictEqual([kept]);
+    expect(() => readRegistry(withMember(64))).toThrow(new Error(invalid));
+    expect(() => readRegistry(withMember(20_000))).toThrow(new Error(invalid));
   });
 
   it('reads the longest list of plausible entries', () => {

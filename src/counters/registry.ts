@@ -8,6 +8,7 @@ import {
   isDirectProduct,
   isProductCode,
   isRecord,
+  nestedDeeperThan,
   type ProductDescriptor,
   productLabel,
   setSavedCounters,
@@ -23,6 +24,12 @@ export const REGISTRY_LIMIT = 64;
  */
 export const REGISTRY_TEXT_MAX = REGISTRY_LIMIT * 4096;
 export const DIRECT_TRANSPORT = 'workout-v2';
+/**
+ * The deepest nesting of one saved entry. Its own members are texts, and members this app does
+ * not know are kept as they are; a store could nest those thousands of levels deep, which the
+ * JSON writer cannot write back when the list is next stored.
+ */
+export const ENTRY_DEPTH_LIMIT = 64;
 
 export const registryMessages = {
   invalid: 'Check the saved counters and setup cards.',
@@ -49,7 +56,7 @@ export function isDirectEntry(entry: CounterEntry): boolean {
 }
 
 function entryValid(entry: unknown): boolean {
-  if (!isRecord(entry)) return false;
+  if (!isRecord(entry) || nestedDeeperThan(entry, ENTRY_DEPTH_LIMIT)) return false;
   const { deviceId, name, product } = entry;
   if (typeof deviceId !== 'string' || deviceId === '' || typeof name !== 'string') return false;
   if (Object.hasOwn(entry, 'transport')) {

@@ -65,6 +65,16 @@ describe('readHistory', () => {
     expect(readHistory(JSON.stringify([entry('a')]))).toStrictEqual([entry('a')]);
   });
 
+  it('keeps a member nested to 64 levels and refuses one nested deeper, which it could not write back', () => {
+    // The record is level 1 and its snapshot level 2, as a station is in its status document.
+    const stored = (levels: number) =>
+      `[{"id":"a","snapshot":{"rep_count":3,"appearance":${'['.repeat(levels)}1${']'.repeat(levels)}},"impacts":[]}]`;
+    const kept = readHistory(stored(62));
+    expect(readHistory(JSON.stringify(kept))).toStrictEqual(kept);
+    expect(() => readHistory(stored(63))).toThrow(new Error(unreadable));
+    expect(() => readHistory(stored(20_000))).toThrow(new Error(unreadable));
+  });
+
   it.each([
     ['a text that is not JSON', '[{"id":'],
     ['an empty text', ''],

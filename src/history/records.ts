@@ -1,11 +1,24 @@
 // Saved workouts: the record, the check that every stored or imported list passes, and the
 // counter filter of the History screen.
-import { type Impact, isRecord, type StationSnapshot, type StoredWorkout } from '../core';
+import {
+  type Impact,
+  isRecord,
+  nestedDeeperThan,
+  STATUS_DEPTH_LIMIT,
+  type StationSnapshot,
+  type StoredWorkout,
+} from '../core';
 
 /** Most saved workouts the history holds. */
 export const HISTORY_LIMIT = 10000;
 /** Most impacts one saved workout holds (a direct set has at most 1000 reps). */
 export const RECORD_IMPACT_LIMIT = 1000;
+/**
+ * The deepest nesting of one saved workout. A record keeps every member of the snapshot it was
+ * saved from, at the depth it had in its status document, so no record the app saved is deeper
+ * than the intake lets a document be; a deeper one in a store could not be written back.
+ */
+export const RECORD_DEPTH_LIMIT = STATUS_DEPTH_LIMIT;
 
 export const historyMessages = {
   unreadable: 'Workout history could not be read safely. Existing data has been kept.',
@@ -26,7 +39,8 @@ export type WorkoutRecord = {
 };
 
 function entryReadable(entry: unknown): boolean {
-  if (!isRecord(entry) || typeof entry.id !== 'string') return false;
+  if (!isRecord(entry) || typeof entry.id !== 'string' || nestedDeeperThan(entry, RECORD_DEPTH_LIMIT))
+    return false;
   const { snapshot, impacts } = entry;
   if (!isRecord(snapshot)) return false;
   const reps = snapshot.rep_count;
@@ -41,7 +55,8 @@ function entryReadable(entry: unknown): boolean {
 
 /**
  * The list itself when every entry has a text id, a snapshot with a rep count and at most 1000
- * impacts. Dates and other members are read later, record by record.
+ * impacts, and is nested at most 64 levels deep. Dates and other members are read later, record
+ * by record.
  */
 export function validateHistory(list: unknown): StoredWorkout[] {
   if (!Array.isArray(list) || list.length > HISTORY_LIMIT) throw new Error(historyMessages.unreadable);
