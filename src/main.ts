@@ -2,6 +2,7 @@
 import { startApp } from './app';
 import {
   type BleCentral,
+  browserVibration,
   createBrowserShell,
   detectHost,
   localStore,
@@ -26,6 +27,8 @@ async function main(): Promise<void> {
     bridge,
     store: localStore(),
     isVisible: () => document.visibilityState !== 'hidden',
+    // The phone shell's bridge has no vibration; a browser may.
+    vibrate: host.kind === 'phone' ? undefined : browserVibration(),
   });
 }
 

@@ -40,11 +40,18 @@ export interface SheetState {
   build: number;
 }
 
+export interface AskOptions {
+  /** Yes deletes, stops or resets something: it is drawn as a destructive choice. */
+  destructive?: boolean;
+}
+
 /** A yes/no question or an alert, waiting in the in-page dialog. */
 export interface Question {
   text: string;
   /** "ask" offers Yes and No; "alert" offers OK. */
   kind: 'ask' | 'alert';
+  /** Yes is the destructive choice of the question. */
+  destructive: boolean;
   answer(yes: boolean): void;
 }
 
@@ -55,6 +62,13 @@ export interface AppState {
   sheet: SheetState;
   notice: string | null;
   questions: readonly Question[];
+  /** The lines the live regions of the top layer say. */
+  spoken: Spoken;
+  /**
+   * "lost" from the moment a connected link drops until it is back or stopped, "back" for a
+   * while after it came back by itself.
+   */
+  linkLoss: LinkLoss;
   live: LiveState | null;
   previousStation: StationSnapshot | null;
   lastStatusAt: number;
@@ -84,6 +98,23 @@ export interface AppState {
   pendingAutoSave: Promise<void> | null;
 }
 
+export type LinkLoss = 'lost' | 'back' | null;
+
+/** One announcement; `seq` tells two equal texts apart, so a repeat is heard again. */
+export interface SpokenLine {
+  text: string;
+  seq: number;
+}
+
+export interface Spoken {
+  polite: SpokenLine;
+  assertive: SpokenLine;
+}
+
+export function silence(): Spoken {
+  return { polite: { text: '', seq: 0 }, assertive: { text: '', seq: 0 } };
+}
+
 export const AWAITING_CONNECTION = 'Awaiting connection';
 
 export function createAppState(secureLink: SecureLink, link: CounterLink = secureLink): AppState {
@@ -93,6 +124,8 @@ export function createAppState(secureLink: SecureLink, link: CounterLink = secur
     sheet: { open: false, title: '', body: null, error: null, build: 0 },
     notice: null,
     questions: [],
+    spoken: silence(),
+    linkLoss: null,
     live: null,
     previousStation: null,
     lastStatusAt: 0,

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeLink, fakeLink } from '../../tests/helpers/fake-link';
+import { refreshConnectionLabel } from '../core';
 import { mountPage, type Page } from '../ui/test-kit';
 import { showMyCounters } from './MyCounters';
 
@@ -108,6 +109,9 @@ describe('the My counters sheet', () => {
     ['nothing else runs', () => {}, true],
   ])('disconnects and builds the sheet afresh only when allowed: %s', async (_name, busy, allowed) => {
     const stop = vi.spyOn(link, 'stop');
+    // A link that is reconnecting has something to disconnect.
+    link.manual = false;
+    refreshConnectionLabel();
     busy();
     fireEvent.input(keyField(), { target: { value: 'abc' } });
     await act(async () => {

@@ -15,6 +15,8 @@ import { writeHistory } from './store';
 
 export const SAVED_MARKER_PREFIX = 'zt540.saved.';
 export const AUTO_ID_PREFIX = 'v2/';
+/** Tells the athlete a finished set went into the history by itself. */
+export const AUTO_SAVED_NOTICE = 'Set saved to History.';
 const UPTIME_MODULUS = 2 ** 32;
 
 /** The direct set of the live state that is over and has reps, with its counter. */
@@ -83,4 +85,5 @@ export async function autoSaveDirectSet(): Promise<void> {
     settlePendingAutoSave(write);
   }
   store.set(markerKey, setKey);
+  app.hooks.showNotice(AUTO_SAVED_NOTICE);
 }

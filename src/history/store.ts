@@ -42,7 +42,7 @@ export function deleteQuestion(count: number): string {
 export async function deleteWorkouts(ids: readonly string[]): Promise<void> {
   const doomed = new Set(ids);
   if (doomed.size === 0) return;
-  if (!(await app.hooks.ask(deleteQuestion(doomed.size)))) return;
+  if (!(await app.hooks.ask(deleteQuestion(doomed.size), { destructive: true }))) return;
   try {
     await writeHistory(app.state.history.filter((record) => !doomed.has(record.id)));
   } catch (error) {

@@ -224,13 +224,12 @@ describe('overlays', () => {
     expect(visible(page.byId('go'))).toBe(false);
   });
 
-  it('announces the NO REP banner with its reason and hides it after two seconds', async () => {
+  it('shows the NO REP banner with its reason, says it at once, and hides it after two seconds', async () => {
     showNoRepBanner('Squat depth');
     const banner = page.byId('no-rep');
     expect(visible(banner)).toBe(true);
-    expect(banner.getAttribute('role')).toBe('alert');
-    expect(banner.getAttribute('aria-live')).toBe('assertive');
     expect([...banner.children].map((line) => line.textContent)).toEqual(['✕ NO REP', 'Squat depth']);
+    expect(page.byId('spoken-alert').textContent).toBe('No rep: Squat depth');
     await vi.advanceTimersByTimeAsync(2000);
     expect(visible(banner)).toBe(false);
   });
