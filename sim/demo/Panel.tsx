@@ -15,7 +15,9 @@ const dockFor = (width: number): Dock => (width >= SIDE_DOCK_MIN_PX ? 'side' : '
 function reserve(dock: Dock, box: HTMLElement | null): () => void {
   const root = document.documentElement.style;
   const measure = () => {
-    const { width, height } = box?.getBoundingClientRect() ?? { width: 0, height: 0 };
+    // Not laid out for a moment (inside a dialog that just closed): the room stays as it was.
+    if (!box || box.getClientRects().length === 0) return;
+    const { width, height } = box.getBoundingClientRect();
     root.setProperty('--frame-right', dock === 'side' ? `${Math.ceil(width)}px` : '0px');
     root.setProperty('--frame-bottom', dock === 'drawer' ? `${Math.ceil(height)}px` : '0px');
   };
