@@ -43,6 +43,9 @@ export function followLinkLoss(text: string): void {
     }
     return;
   }
+  // A disconnect the user asked for is said too; the texts of a connect they started are not,
+  // its notice says how it went.
+  if (text === AWAITING_CONNECTION && s.live !== null && !s.connectBusy) announce(text);
   if (s.linkLoss !== 'lost') return;
   if (!link.ready) {
     setLoss(null);

@@ -28,6 +28,15 @@ function setup() {
 const spoken = () => app.state.spoken.polite.text;
 const sounds = (bridge: ReturnType<typeof setup>['bridge']) => bridge.callsOf('sound').length;
 
+describe('a disconnect', () => {
+  it('is said, as the connection text it leaves', async () => {
+    const { keyed } = setup();
+    await sim.clock.drive(connectCounter(keyed));
+    await sim.clock.drive(disconnectCounter());
+    expect(spoken()).toBe('Awaiting connection');
+  });
+});
+
 describe('a dropped link', () => {
   it('shows the loss of a running direct set, vibrates, and says "Reconnected" when it is back', async () => {
     const { tesk, bridge, vibrate } = setup();
@@ -101,6 +110,7 @@ describe('a dropped link', () => {
     await sim.clock.drive(end(keyed));
     expect(app.state.linkLoss).toBeNull();
     expect(vibrate).not.toHaveBeenCalled();
+    expect(spoken()).not.toMatch(/^Reconnect/);
     await sim.clock.drive(app.state.link.stop());
   });
 });
