@@ -2,7 +2,7 @@
 import { type Platform, startCore } from './core';
 import { readRegistry, reconnectCurrent, showMyCounters } from './counters';
 import { autoSaveDirectSet, HistoryScreen, readHistory } from './history';
-import { loadNextSet } from './link/direct';
+import { loadNextSet, setStatusNames } from './link/direct';
 import { SecureCounterLink } from './link/secure';
 import { lazyScreen, mountShell, registerScreen } from './ui/shell';
 import { WorkoutScreen } from './ui/workout';
@@ -37,6 +37,7 @@ export async function startApp(platform: AppPlatform): Promise<void> {
       readRegistry,
       autoSaveDirectSet,
       nextSetGoal: () => loadNextSet().goal,
+      setStatusName: (status) => setStatusNames[status],
     },
   });
 }

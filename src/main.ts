@@ -5,6 +5,7 @@ import { setStorageKept, showActionNotice } from './core';
 import type { Offline } from './offline';
 import {
   type BleCentral,
+  browserVibration,
   createBrowserShell,
   detectHost,
   type KeyValueStore,
@@ -57,6 +58,8 @@ async function main(): Promise<void> {
     store,
     host: host.kind,
     isVisible: () => document.visibilityState !== 'hidden',
+    // The phone shell's bridge has no vibration; a browser may.
+    vibrate: host.kind === 'phone' ? undefined : browserVibration(),
   });
   if (offline) whenSettled(() => void offline());
   await started;

@@ -1,30 +1,72 @@
-// The demo bench panel: a small panel, clearly apart from the app, that plays the athlete.
-import { useState } from 'preact/hooks';
+// The demo bench panel: a small panel, clearly apart from the app, that plays the athlete. It
+// never lies over the app: on a wide window it docks at the right, on a phone it is a drawer
+// under the tab bar, and the app's frame keeps clear of the room it takes.
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { DemoCounter, NavoDemo } from './bench';
 
-const WIDE_SCREEN_PX = 1200;
+/** From this width the bench docks beside the app; below it, it is a drawer at the bottom. */
+export const SIDE_DOCK_MIN_PX = 1024;
+
+type Dock = 'side' | 'drawer';
+
+const dockFor = (width: number): Dock => (width >= SIDE_DOCK_MIN_PX ? 'side' : 'drawer');
+
+/** The app's page frame keeps this much room free at the right or at the bottom. */
+function reserve(dock: Dock, box: HTMLElement | null): () => void {
+  const root = document.documentElement.style;
+  const measure = () => {
+    // Not laid out for a moment (inside a dialog that just closed): the room stays as it was.
+    if (!box || box.getClientRects().length === 0) return;
+    const { width, height } = box.getBoundingClientRect();
+    root.setProperty('--frame-right', dock === 'side' ? `${Math.ceil(width)}px` : '0px');
+    root.setProperty('--frame-bottom', dock === 'drawer' ? `${Math.ceil(height)}px` : '0px');
+  };
+  measure();
+  const observer = box && typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+  if (box) observer?.observe(box);
+  return () => observer?.disconnect();
+}
+
+function useDock(): Dock {
+  const [dock, setDock] = useState<Dock>(() => dockFor(globalThis.innerWidth));
+  useEffect(() => {
+    const follow = () => setDock(dockFor(globalThis.innerWidth));
+    globalThis.addEventListener('resize', follow);
+    return () => globalThis.removeEventListener('resize', follow);
+  }, []);
+  return dock;
+}
 
 export function Panel({ bench, counters }: { bench: NavoDemo; counters: DemoCounter[] }) {
-  // Open beside the app on wide screens; folded away on a phone, where it would hide the gauge.
-  const [open, setOpen] = useState(() => globalThis.innerWidth >= WIDE_SCREEN_PX);
+  const dock = useDock();
+  // Open beside the app on a wide window; folded on a phone, where it would take the gauge's room.
+  const [open, setOpen] = useState(() => dock === 'side');
+  const box = useRef<HTMLElement>(null);
+  useLayoutEffect(() => reserve(dock, box.current), [dock, open]);
+  return (
+    <aside ref={box} class={`demo-bench ${dock} ${open ? 'open' : 'folded'}`} aria-label="Demo bench">
+      <header>
+        <button
+          type="button"
+          class="demo-toggle"
+          aria-expanded={open}
+          aria-controls="demo-bench-body"
+          onClick={() => setOpen(!open)}
+        >
+          Demo bench {open ? (dock === 'side' ? '▸' : '▾') : dock === 'side' ? '◂' : '▴'}
+        </button>
+        {open && <span class="demo-note">simulated counters, not part of the app</span>}
+      </header>
+      {open && <BenchBody bench={bench} counters={counters} />}
+    </aside>
+  );
+}
+
+function BenchBody({ bench, counters }: { bench: NavoDemo; counters: DemoCounter[] }) {
   const [peak, setPeak] = useState(3.5);
   const connected = counters.find((counter) => counter.isConnected());
-  if (!open) {
-    return (
-      <button type="button" class="demo-toggle" onClick={() => setOpen(true)}>
-        Demo bench ▾
-      </button>
-    );
-  }
   return (
-    <aside class="demo-bench" aria-label="Demo bench">
-      <header>
-        <strong>Demo bench</strong>
-        <span class="demo-note">simulated counters, not part of the app</span>
-        <button type="button" onClick={() => setOpen(false)} aria-label="Hide demo bench">
-          ✕
-        </button>
-      </header>
+    <div id="demo-bench-body" class="demo-body">
       <ul class="demo-devices">
         {counters.map((counter) => (
           <li key={counter.deviceId}>
@@ -43,13 +85,15 @@ export function Panel({ bench, counters }: { bench: NavoDemo; counters: DemoCoun
         {connected ? `Connected: ${connected.name}` : 'No simulated counter connected'}
       </p>
       <label class="demo-peak">
-        Peak {peak.toFixed(1)} g
+        <span>Peak {peak.toFixed(1)} g</span>
         <input
           type="range"
           min="0.5"
           max="9"
           step="0.1"
           value={peak}
+          aria-label="Peak"
+          aria-valuetext={`${peak.toFixed(1)} g`}
           onInput={(event) => setPeak(Number(event.currentTarget.value))}
         />
       </label>
@@ -78,6 +122,6 @@ export function Panel({ bench, counters }: { bench: NavoDemo; counters: DemoCoun
           Throw by itself
         </label>
       </div>
-    </aside>
+    </div>
   );
 }

@@ -7,8 +7,12 @@ import type { SimPeripheral } from '../radio';
 export function inPageChooser(container: HTMLElement) {
   return (candidates: SimPeripheral[]): Promise<string | null> =>
     new Promise((resolve) => {
+      // Like a system picker, it hands the keyboard back to the control that opened it.
+      const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
       const finish = (deviceId: string | null) => {
+        container.querySelector('dialog')?.close();
         render(null, container);
+        if (opener?.isConnected) opener.focus();
         resolve(deviceId);
       };
       render(<Chooser candidates={candidates} onDone={finish} />, container);

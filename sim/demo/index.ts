@@ -91,10 +91,17 @@ export function startDemo(parent: HTMLElement): Demo {
   const draw = () => render(h(Panel, { bench, counters }), panelRoot);
   const bench = createBench(counters, draw);
   (globalThis as { navoDemo?: NavoDemo }).navoDemo = bench;
-  // The panel follows connections and drops as they happen, and stays usable above the app's
-  // modal sheet by moving into the topmost modal dialog (everything outside it is inert).
+  // The panel stays usable above the app's modal sheet by moving into the topmost modal dialog
+  // (everything outside it is inert) as soon as one opens or closes, and follows connections
+  // and drops as they happen.
+  const follow = () => followTopDialog(panelRoot, parent);
+  new MutationObserver(follow).observe(document.body, {
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['open'],
+  });
   setInterval(() => {
-    followTopDialog(panelRoot, parent);
+    follow();
     draw();
   }, 250);
   draw();

@@ -117,7 +117,7 @@ async function sendJoin(bundle: EnrollmentBundle): Promise<void> {
 export async function joinServer(text: string, clear: () => void): Promise<void> {
   try {
     const bundle = parseEnrollment(text, connectedDeviceId());
-    if (!(await app.hooks.ask(COMMISSION_TEXTS.confirmJoin))) return;
+    if (!(await app.hooks.ask(COMMISSION_TEXTS.confirmJoin, { destructive: true }))) return;
     clear();
     await sendJoin(bundle);
   } catch (error) {

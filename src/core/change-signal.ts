@@ -11,6 +11,7 @@ export type ChangeArea =
   | 'connection'
   | 'gating'
   | 'overlays'
+  | 'spoken'
   | 'tab'
   | 'shell';
 

@@ -60,7 +60,8 @@ describe('the change signal', () => {
     setHistoryFilter('dev-a');
     expect(frames).toHaveLength(1);
     paint();
-    expect(renders).toEqual([['history', 'workout']]);
+    // The rising count is spoken too, in the same frame.
+    expect(renders).toEqual([['history', 'spoken', 'workout']]);
     renderSettings(true);
     expect(frames).toHaveLength(1);
     paint();

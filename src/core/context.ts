@@ -19,6 +19,8 @@ export interface Platform {
   isVisible(): boolean;
   /** Runs a render of the next frame (default: the next animation frame). */
   scheduleFrame?(run: () => void): void;
+  /** A short vibration, where the host has one (the browser shell); none elsewhere. */
+  vibrate?(pattern: number | readonly number[]): void;
 }
 
 export interface Overlays {
@@ -37,7 +39,13 @@ export interface Core {
     noRep?: ReturnType<typeof setTimeout>;
     tick?: ReturnType<typeof setInterval>;
     notice?: ReturnType<typeof setTimeout>;
+    /** The rep count waiting to be spoken. */
+    count?: ReturnType<typeof setTimeout>;
+    /** Ends the "Reconnected" banner. */
+    linkBack?: ReturnType<typeof setTimeout>;
   };
+  /** When a rep count was last spoken (monotonic ms, 0 for never) and the one waiting. */
+  speech: { lastCountAt: number; pendingCount: string | null };
   /** The coalesced change signal that the screens listen to. */
   changes: ChangeSignal;
 }
@@ -70,6 +78,7 @@ export let app: Core = {
   hooks: defaultHooks(),
   overlays: { go: false, noRep: null },
   timers: {},
+  speech: { lastCountAt: 0, pendingCount: null },
   changes: createChangeSignal(),
 };
 
@@ -83,6 +92,7 @@ export function createCore(platform: Platform, link: CounterLink = idleLink): Co
     hooks: defaultHooks(),
     overlays: { go: false, noRep: null },
     timers: {},
+    speech: { lastCountAt: 0, pendingCount: null },
     changes: createChangeSignal(),
   };
   return app;
@@ -112,6 +122,8 @@ function stopTimers() {
   clearTimeout(app.timers.noRep);
   clearInterval(app.timers.tick);
   clearTimeout(app.timers.notice);
+  clearTimeout(app.timers.count);
+  clearTimeout(app.timers.linkBack);
   // Questions of the old run are answered No, so nothing waits on a dialog that is gone.
   for (const question of [...app.state.questions]) question.answer(false);
 }

@@ -20,13 +20,18 @@ export function isSetFinished(previous: Snapshot, current: Snapshot): boolean {
   );
 }
 
-export function repCue(previous: Snapshot, current: Snapshot, now: number): 'complete' | 'rep' | null {
-  if (!previous || !current || previous.target_reps !== current.target_reps) return null;
-  const sameSet =
+/** The same set: the same start, the first rep starting it, or the rep that ended it. */
+function sameSet(previous: StationSnapshot, current: StationSnapshot): boolean {
+  return (
     same(previous.start_time, current.start_time) ||
     (previous.rep_count === 0 && present(current.start_time)) ||
-    (present(previous.start_time) && !present(current.start_time) && current.timer_state !== 'running');
-  if (!sameSet || current.rep_count !== previous.rep_count + 1) return null;
+    (present(previous.start_time) && !present(current.start_time) && current.timer_state !== 'running')
+  );
+}
+
+export function repCue(previous: Snapshot, current: Snapshot, now: number): 'complete' | 'rep' | null {
+  if (!previous || !current || previous.target_reps !== current.target_reps) return null;
+  if (!sameSet(previous, current) || current.rep_count !== previous.rep_count + 1) return null;
   const impact = current.latest_impact;
   if (!impact || impact.id === previous.latest_impact?.id) return null;
   const stamped = typeof impact.timestamp === 'string' ? Date.parse(impact.timestamp) : Number.NaN;
@@ -34,6 +39,15 @@ export function repCue(previous: Snapshot, current: Snapshot, now: number): 'com
   const age = now - stamped;
   if (age < 0 || age > CUE_WINDOW_MS) return null;
   return isSetFinished(previous, current) ? 'complete' : 'rep';
+}
+
+/**
+ * The set counted more reps against the same target since the previous snapshot. Unlike the rep
+ * cue it needs no fresh impact: a count heard late is still the count.
+ */
+export function countRose(previous: Snapshot, current: Snapshot): boolean {
+  if (!previous || !current || previous.target_reps !== current.target_reps) return false;
+  return current.rep_count > previous.rep_count && sameSet(previous, current);
 }
 
 const count = (value: unknown) => (typeof value === 'number' ? value : 0);

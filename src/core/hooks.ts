@@ -1,7 +1,7 @@
 // The points where the core reaches the screens and the subsystems above it. Each does nothing
 // until the composition root fills it, so the core runs (and is tested) on its own. Drawing is
 // not among them: screens listen to the change signal.
-import type { StoredWorkout } from './state';
+import type { AskOptions, StoredWorkout } from './state';
 import type { CounterEntry } from './types';
 
 export interface Hooks {
@@ -10,7 +10,7 @@ export interface Hooks {
   /** Closes the modal sheet, if open. */
   closeSheet(): void;
   /** A yes/no question; resolves true on yes. */
-  ask(question: string): Promise<boolean>;
+  ask(question: string, options?: AskOptions): Promise<boolean>;
 
   /** Goal of the next direct set, shown while a direct counter is idle. */
   nextSetGoal(): number;
@@ -24,6 +24,8 @@ export interface Hooks {
   reconnectCurrent(): Promise<void>;
   /** Start-up without saved counters: open the My counters sheet. */
   showMyCounters(): void;
+  /** The name of a direct set's status ("Set in progress"), none for an unknown status. */
+  setStatusName(status: number): string | undefined;
 }
 
 const nothing = () => {};
@@ -40,5 +42,6 @@ export function defaultHooks(): Hooks {
     readRegistry: () => [],
     reconnectCurrent: async () => {},
     showMyCounters: nothing,
+    setStatusName: () => undefined,
   };
 }

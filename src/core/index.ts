@@ -45,6 +45,7 @@ export {
 } from './gating-view';
 export type { Hooks } from './hooks';
 export { ingestStatus, STATUS_DEPTH_LIMIT } from './intake';
+export { DROP_VIBRATION, RECONNECTED_MS } from './link-loss';
 export {
   handleConnectionText,
   isDirectLink,
@@ -90,8 +91,21 @@ export {
   showActionNotice,
   showNotice,
 } from './shell-state';
+export type { SpokenLayer } from './spoken';
+export { announce, COUNT_SPACING_MS, spokenLayer, spokenTexts } from './spoken';
 export { applyAppearance, savePreferences, startCore, TICK_MS, tick } from './startup';
-export type { ActionNotice, AppState, LiveState, RecoveryDetails, StoredWorkout, Tab } from './state';
+export type {
+  ActionNotice,
+  AppState,
+  AskOptions,
+  LinkLoss,
+  LiveState,
+  RecoveryDetails,
+  Spoken,
+  SpokenLine,
+  StoredWorkout,
+  Tab,
+} from './state';
 export { AWAITING_CONNECTION, tabs } from './state';
 export {
   adoptDescriptor,

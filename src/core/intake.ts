@@ -8,11 +8,12 @@ import {
   renderWorkout,
 } from './changes';
 import { app, isVisible } from './context';
-import { isSetFinished, noRepReason, repCue } from './cues';
+import { countRose, isSetFinished, noRepReason, repCue } from './cues';
 import { validateDescriptor } from './descriptor';
 import { applyGating } from './gating';
 import { nestedDeeperThan } from './nesting';
 import { playSound, showGoScreen, showNoRepBanner } from './overlays';
+import { announce, announceCount, announceSetEnd, countText, spokenTexts } from './spoken';
 import type { LiveState } from './state';
 import type { Impact, StationSnapshot, StatusDocument } from './types';
 import { INVALID_RESPONSE } from './wait';
@@ -71,6 +72,7 @@ export function ingestStatus(doc: StatusDocument, first = false): void {
 
   // A copy, so that replacing an idle direct counter's target never touches the link's record.
   const station: StationSnapshot = { ...given };
+  const statusBefore = s.live?.tesk?.status;
   s.lastStatusAt = now;
   const live = merge(doc, station);
   if ('descriptor' in doc) takeDescriptor(live, doc);
@@ -105,8 +107,12 @@ export function ingestStatus(doc: StatusDocument, first = false): void {
   }
 
   const visible = isVisible();
-  if (visible && app.prefs.go && isSetFinished(previous, station)) showGoScreen();
-  if (visible) raiseCue(previous, station);
+  const finished = isSetFinished(previous, station);
+  if (visible && app.prefs.go && finished) showGoScreen();
+  if (visible) {
+    raiseCue(previous, station);
+    speakSet(previous, station, finished, frame && previous ? statusBefore : undefined);
+  }
 
   s.previousStation = station;
   keepWifiNetworks(doc);
@@ -152,6 +158,28 @@ function raiseCue(previous: StationSnapshot | null, station: StationSnapshot): v
   const cue = repCue(previous, station, Date.now());
   if (cue === 'complete' && prefs.finishSound) playSound('complete');
   else if (cue && prefs.repSound) playSound('rep');
+}
+
+/**
+ * What the set says to assistive technology: its end, else a change of a direct set's status,
+ * else a higher count. A no-rep speaks through its banner.
+ */
+function speakSet(
+  previous: StationSnapshot | null,
+  station: StationSnapshot,
+  finished: boolean,
+  statusBefore: number | undefined,
+): void {
+  if (finished) {
+    announceSetEnd(spokenTexts.complete(station.rep_count, station.target_reps));
+    return;
+  }
+  const status = app.state.live?.tesk?.status;
+  if (statusBefore !== undefined && status !== undefined && status !== statusBefore) {
+    const name = app.hooks.setStatusName(status);
+    if (name) announce(name);
+  }
+  if (countRose(previous, station)) announceCount(countText(station));
 }
 
 function keepWifiNetworks(doc: StatusDocument): void {

@@ -10,6 +10,7 @@ import {
 import { app, isNative, isVisible } from './context';
 import { errorText } from './errors';
 import { ingestStatus } from './intake';
+import { followLinkLoss, forgetLinkLoss } from './link-loss';
 import { hideOverlays } from './overlays';
 import { AWAITING_CONNECTION, type Tab, tabs } from './state';
 import type { CommandReply, CommandRequest, StatusDocument } from './types';
@@ -36,6 +37,7 @@ export function updateAwake(): void {
 
 export function handleConnectionText(text: string): void {
   app.state.connectionText = text;
+  followLinkLoss(text);
   if (app.state.currentTab === 'workout') renderWorkout(false);
   refreshConnectionLabel();
   refreshNetworkCard();
@@ -54,6 +56,7 @@ export function resetLiveState(): void {
   s.impactLog = [];
   s.seenImpactIds = new Set();
   s.lastStatusAt = 0;
+  forgetLinkLoss();
   hideOverlays();
   if (s.currentTab === 'settings') renderSettings(true);
   if (s.currentTab === 'workout') renderWorkout(true);

@@ -2,6 +2,7 @@
 import type { SoundKind } from '../platform';
 import { signalChange } from './changes';
 import { app } from './context';
+import { announceAlert, spokenTexts } from './spoken';
 
 export const NO_REP_BANNER_MS = 2000;
 export const NO_REP_TITLE = '✕ NO REP';
@@ -25,6 +26,7 @@ export function showNoRepBanner(reason: string): void {
   clearTimeout(app.timers.noRep);
   app.overlays.noRep = reason;
   signalChange('overlays');
+  announceAlert(spokenTexts.noRep(reason));
   app.timers.noRep = setTimeout(() => {
     app.overlays.noRep = null;
     signalChange('overlays');

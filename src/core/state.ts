@@ -48,11 +48,18 @@ export interface ActionNotice {
   run(): void;
 }
 
+export interface AskOptions {
+  /** Yes deletes, stops or resets something: it is drawn as a destructive choice. */
+  destructive?: boolean;
+}
+
 /** A yes/no question or an alert, waiting in the in-page dialog. */
 export interface Question {
   text: string;
   /** "ask" offers Yes and No; "alert" offers OK. */
   kind: 'ask' | 'alert';
+  /** Yes is the destructive choice of the question. */
+  destructive: boolean;
   answer(yes: boolean): void;
 }
 
@@ -64,6 +71,13 @@ export interface AppState {
   notice: string | null;
   actionNotice: ActionNotice | null;
   questions: readonly Question[];
+  /** The lines the live regions of the top layer say. */
+  spoken: Spoken;
+  /**
+   * "lost" from the moment a connected link drops until it is back or stopped, "back" for a
+   * while after it came back by itself.
+   */
+  linkLoss: LinkLoss;
   live: LiveState | null;
   previousStation: StationSnapshot | null;
   lastStatusAt: number;
@@ -105,6 +119,23 @@ export interface AppState {
   storageKept: boolean | null;
 }
 
+export type LinkLoss = 'lost' | 'back' | null;
+
+/** One announcement; `seq` tells two equal texts apart, so a repeat is heard again. */
+export interface SpokenLine {
+  text: string;
+  seq: number;
+}
+
+export interface Spoken {
+  polite: SpokenLine;
+  assertive: SpokenLine;
+}
+
+export function silence(): Spoken {
+  return { polite: { text: '', seq: 0 }, assertive: { text: '', seq: 0 } };
+}
+
 export const AWAITING_CONNECTION = 'Awaiting connection';
 
 export function createAppState(secureLink: SecureLink, link: CounterLink = secureLink): AppState {
@@ -115,6 +146,8 @@ export function createAppState(secureLink: SecureLink, link: CounterLink = secur
     notice: null,
     actionNotice: null,
     questions: [],
+    spoken: silence(),
+    linkLoss: null,
     live: null,
     previousStation: null,
     lastStatusAt: 0,

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/preact';
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeLink, fakeLink } from '../../tests/helpers/fake-link';
+import { refreshConnectionLabel } from '../core';
 import { mountPage, type Page } from '../ui/test-kit';
 import { showMyCounters } from './MyCounters';
 
@@ -31,6 +32,42 @@ describe('the My counters sheet', () => {
       (screen.getByRole('button', { name: 'Forget this counter on this device' }) as HTMLButtonElement)
         .disabled,
     ).toBe(true);
+  });
+
+  it.each([
+    ['nothing is connected', {}, true, 'secondary'],
+    ['a counter is connected', { ready: true, manual: false }, false, 'danger'],
+    ['a dropped link is reconnecting', { ready: false, manual: false }, false, 'danger'],
+  ])('offers Disconnect when %s', (_name, state, disabled, style) => {
+    Object.assign(link, state);
+    refreshConnectionLabel();
+    const disconnect = screen.getByRole('button', { name: 'Disconnect' }) as HTMLButtonElement;
+    expect(disconnect.disabled).toBe(disabled);
+    expect(disconnect.className).toBe(style);
+  });
+
+  it('keeps the main button focused but unavailable while the chooser is open, and looks once', async () => {
+    let choose = (_found: { deviceId: string }) => {};
+    const chooser = vi.fn(
+      () =>
+        new Promise<{ deviceId: string }>((done) => {
+          choose = done;
+        }),
+    );
+    page.core.state.secureLink.choose = chooser;
+    model('tesk');
+    mainButton().focus();
+    await act(async () => {
+      fireEvent.click(mainButton());
+    });
+    expect(mainButton().getAttribute('aria-disabled')).toBe('true');
+    await act(async () => {
+      fireEvent.click(mainButton());
+    });
+    expect(chooser).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).toBe(mainButton());
+    choose({ deviceId: 'AA:BB' });
+    await waitFor(() => expect(mainButton().getAttribute('aria-disabled')).toBeNull());
   });
 
   it('offers every product by its name, in the chooser order', () => {
@@ -120,6 +157,9 @@ describe('the My counters sheet', () => {
     ['nothing else runs', () => {}, true],
   ])('disconnects and builds the sheet afresh only when allowed: %s', async (_name, busy, allowed) => {
     const stop = vi.spyOn(link, 'stop');
+    // A link that is reconnecting has something to disconnect.
+    link.manual = false;
+    refreshConnectionLabel();
     busy();
     fireEvent.input(keyField(), { target: { value: 'abc' } });
     await act(async () => {

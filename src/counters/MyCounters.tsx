@@ -37,8 +37,15 @@ async function disconnect(): Promise<void> {
   }
 }
 
+/** A counter is connected, or its link is on the way there: Disconnect has something to stop. */
+function linkInUse(): boolean {
+  const link = app.state.link;
+  return link.ready || link.connecting || !link.manual;
+}
+
 function ConnectionCard() {
   const s = app.state;
+  const inUse = linkInUse();
   return (
     <section class="card">
       <h3 class="connection-label">{s.connectionText}</h3>
@@ -52,7 +59,13 @@ function ConnectionCard() {
         >
           Reconnect
         </button>
-        <button type="button" class="danger" onClick={() => void disconnect()}>
+        {/* Quiet while there is nothing to disconnect; destructive once there is. */}
+        <button
+          type="button"
+          class={inUse ? 'danger' : 'secondary'}
+          disabled={!inUse}
+          onClick={() => void disconnect()}
+        >
           Disconnect
         </button>
       </div>
@@ -109,6 +122,7 @@ export function MyCounters() {
     }
   };
   const find = async () => {
+    if (finding) return;
     setFinding(true);
     try {
       await findNearbyCounter({ model, direct, keyText, card });
@@ -186,7 +200,8 @@ export function MyCounters() {
           />
           <p class="card-line">{cardLine}</p>
         </div>
-        <button type="submit" class="primary" disabled={finding}>
+        {/* Unavailable while it looks, yet focusable: the chooser hands the keyboard back to it. */}
+        <button type="submit" class="primary" aria-disabled={finding ? 'true' : undefined}>
           {direct ? 'Find nearby counters' : '3 · Find nearby counters'}
         </button>
       </form>

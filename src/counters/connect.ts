@@ -89,7 +89,7 @@ export async function forgetCurrent(): Promise<boolean> {
   const s = app.state;
   const current = s.currentCounter;
   if (disconnectRefused() || !current) return false;
-  if (!(await app.hooks.ask(forgetQuestion(current)))) return false;
+  if (!(await app.hooks.ask(forgetQuestion(current), { destructive: true }))) return false;
   try {
     await s.link.stop();
     await saveCounters(s.savedCounters.slice(1));

@@ -82,6 +82,7 @@ function fillableStore(): FillableStore {
 let bridge: FakeBridge;
 let store: FillableStore;
 let errors: string[];
+let notices: string[];
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
 function start(entry: CounterEntry | null = ENTRY) {
@@ -91,9 +92,11 @@ function start(entry: CounterEntry | null = ENTRY) {
   app.state.link = fakeLink({ kind: 'direct' });
   app.state.currentCounter = entry;
   errors = [];
+  notices = [];
   registerHooks({
     autoSaveDirectSet,
     showError: (error) => errors.push(errorMessage(error)),
+    showNotice: (text) => notices.push(text),
     ask: async () => true,
   });
 }
@@ -150,6 +153,7 @@ describe('autoSaveDirectSet through the intake', () => {
     expect(ids()).toEqual([ID]);
     expect(store.get(MARKER)).toBe('7-42');
     expect(errors).toEqual([]);
+    expect(notices).toEqual(['Set saved to History.']);
   });
 
   it('waits for a save in flight instead of saving twice', async () => {
@@ -190,9 +194,11 @@ describe('autoSaveDirectSet through the intake', () => {
     await settle();
     expect(errors).toEqual(['Storage is full.']);
     expect(store.get(MARKER)).toBeNull();
+    expect(notices).toEqual([]);
     reportAfterGap(directDoc(frame(3, 3)));
     await settle();
     expect(ids()).toEqual([ID]);
+    expect(notices).toEqual(['Set saved to History.']);
   });
 
   it('saves the set and stays quiet when the store refuses its marker', async () => {

@@ -14,6 +14,8 @@ import type { WorkoutRecord } from './records';
 import { type AutoSet, autoId, isSetSaved, rememberSavedSet } from './saved-sets';
 import { writeHistory } from './store';
 
+/** Tells the athlete a finished set went into the history by itself. */
+export const AUTO_SAVED_NOTICE = 'Set saved to History.';
 const UPTIME_MODULUS = 2 ** 32;
 
 /** The direct set of the live state that is over and has reps, with its counter. */
@@ -82,4 +84,5 @@ export async function autoSaveDirectSet(): Promise<void> {
   }
   // Remembered only once the write is stored: a set whose write failed must be tried again.
   rememberSavedSet(set, true);
+  app.hooks.showNotice(AUTO_SAVED_NOTICE);
 }

@@ -44,7 +44,7 @@ export function deleteQuestion(count: number): string {
 export async function deleteWorkouts(ids: readonly string[]): Promise<void> {
   const doomed = new Set(ids);
   if (doomed.size === 0) return;
-  if (!(await app.hooks.ask(deleteQuestion(doomed.size)))) return;
+  if (!(await app.hooks.ask(deleteQuestion(doomed.size), { destructive: true }))) return;
   const history = app.state.history;
   const gone = history.filter((record) => doomed.has(record.id)).map((record) => record.id);
   // A deleted automatic set stays known as saved, so its counter reporting it again saves

@@ -55,7 +55,7 @@ function stillCurrent(link: typeof app.state.link, generation: number): boolean 
 }
 
 export async function startRecovery(): Promise<void> {
-  if (!(await app.hooks.ask(NETWORK_QUESTIONS.recovery))) return;
+  if (!(await app.hooks.ask(NETWORK_QUESTIONS.recovery, { destructive: true }))) return;
   const link = app.state.link;
   const generation = link.generation;
   const reply = hasCapability('wifi_recovery_async')

@@ -2,7 +2,14 @@ export type { BleCentral, BleDevice, DeviceRequest, GattCharacteristic, GattServ
 export { SCAN_MODE_LOW_LATENCY } from './ble';
 export type { Completion, NativeBridge, SoundKind } from './bridge';
 export { bridgeOperations } from './bridge';
-export { COPY_FAILED, copyText, createBrowserShell, downloadFile, PICTURE_FILE_NAME } from './browser-shell';
+export {
+  browserVibration,
+  COPY_FAILED,
+  copyText,
+  createBrowserShell,
+  downloadFile,
+  PICTURE_FILE_NAME,
+} from './browser-shell';
 export type { HostKind } from './host';
 export { detectHost, phoneShellRadio } from './host';
 export type { PlayCue } from './sounds';

@@ -14,7 +14,8 @@ describe('the first page', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(session.url('?plain'));
-    expect(await page.title()).toBe('ZT540 Navo');
+    // The window is titled after the tab it shows.
+    await expect.poll(() => page.title()).toBe('Workout · ZT540 Navo');
     await expect
       .poll(() => page.locator('#tabs button').allInnerTexts())
       .toEqual(['Workout', 'History', 'Settings']);

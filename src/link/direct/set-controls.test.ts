@@ -100,7 +100,9 @@ describe('armOrStopSet', () => {
   it('stops an active set after a yes to the stop question', async () => {
     await connectWith((r) => r.counter.arm());
     await run(armOrStopSet());
-    expect(hooks.ask).toHaveBeenCalledWith('Stop this set and keep the recorded reps?');
+    expect(hooks.ask).toHaveBeenCalledWith('Stop this set and keep the recorded reps?', {
+      destructive: true,
+    });
     expect(hooks.autoSaveDirectSet).not.toHaveBeenCalled();
     expect(rig.counter.status).toBe(4);
   });

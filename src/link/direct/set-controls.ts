@@ -17,7 +17,7 @@ export async function armOrStopSet(): Promise<void> {
   const frame = s.live?.tesk;
   if (link.kind !== 'direct' || !isFresh() || !frame || s.actionBusy || s.connectBusy) return;
   const { active, key } = frame;
-  if (active && !(await app.hooks.ask(setControlTexts.stopQuestion))) return;
+  if (active && !(await app.hooks.ask(setControlTexts.stopQuestion, { destructive: true }))) return;
   setActionBusy(true);
   try {
     if (!active) {

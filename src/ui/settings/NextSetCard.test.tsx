@@ -53,13 +53,31 @@ describe('the Next set card', () => {
   });
 
   it.each([
-    ['next-set-threshold', '2000', { threshold: 2000 }, 'Impact threshold · 2000 mg'],
-    ['next-set-spacing', '800', { spacing: 800 }, 'Minimum rep spacing · 800 ms'],
-  ])('stores the slider %s as it moves', (id, value, changes, label) => {
+    [
+      'next-set-threshold',
+      '2000',
+      { threshold: 2000 },
+      'Impact threshold · 2000 mg',
+      'Impact threshold',
+      '2000 mg',
+    ],
+    [
+      'next-set-spacing',
+      '800',
+      { spacing: 800 },
+      'Minimum rep spacing · 800 ms',
+      'Minimum rep spacing',
+      '800 ms',
+    ],
+  ])('stores the slider %s as it moves', (id, value, changes, label, name, spoken) => {
     start();
     fireEvent.input(page.byId(id), { target: { value } });
     expect(stored()).toEqual({ goal: 10, threshold: 1200, spacing: 500, ...changes });
     expect(labelOf(id)).toBe(label);
+    // Its name is the label's name alone; the value is told as the value.
+    const slider = within(page.byId('app')).getByRole('slider', { name });
+    expect(slider.id).toBe(id);
+    expect(slider.getAttribute('aria-valuetext')).toBe(spoken);
   });
 
   it('restores the detection defaults and leaves the goal', () => {

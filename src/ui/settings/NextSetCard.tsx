@@ -6,9 +6,14 @@ import { restoreDetectionDefaults, setDetection, setNextGoal } from './next-set-
 const THRESHOLD_STEP_MG = 100;
 const SPACING_STEP_MS = 50;
 
+/**
+ * A slider whose label shows its name and value; assistive technology hears the name as its name
+ * and the value with its unit as its value, not the value twice.
+ */
 function Slider(props: {
   id: string;
-  label: string;
+  name: string;
+  unit: string;
   value: number;
   min: number;
   max: number;
@@ -18,10 +23,15 @@ function Slider(props: {
 }) {
   return (
     <div class="slider-row">
-      <label for={props.id}>{props.label}</label>
+      <label for={props.id}>
+        <span id={`${props.id}-name`}>{props.name}</span>
+        {` · ${props.value} ${props.unit}`}
+      </label>
       <input
         id={props.id}
         type="range"
+        aria-labelledby={`${props.id}-name`}
+        aria-valuetext={`${props.value} ${props.unit}`}
         min={props.min}
         max={props.max}
         step={props.step}
@@ -52,7 +62,8 @@ export function NextSetCard() {
       </div>
       <Slider
         id="next-set-threshold"
-        label={`Impact threshold · ${settings.threshold} mg`}
+        name="Impact threshold"
+        unit="mg"
         value={settings.threshold}
         min={FRAME_LIMITS.thresholdMin}
         max={FRAME_LIMITS.thresholdMax}
@@ -62,7 +73,8 @@ export function NextSetCard() {
       />
       <Slider
         id="next-set-spacing"
-        label={`Minimum rep spacing · ${settings.spacing} ms`}
+        name="Minimum rep spacing"
+        unit="ms"
         value={settings.spacing}
         min={FRAME_LIMITS.spacingMin}
         max={FRAME_LIMITS.spacingMax}

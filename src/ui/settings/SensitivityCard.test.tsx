@@ -1,4 +1,4 @@
-import { fireEvent } from '@testing-library/preact';
+import { fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeLink, fakeLink } from '../../../tests/helpers/fake-link';
 import { app, ingestStatus, type ProductDescriptor, TICK_MS, tick } from '../../core';
@@ -59,6 +59,8 @@ describe('the card', () => {
     start();
     expect(shown()).toEqual(['50', '50']);
     expect(page.root.querySelector('label[for="sensitivity"]')?.textContent).toBe('Sensitivity 50 / 100');
+    expect(screen.getByRole('slider', { name: 'Sensitivity' })).toBe(slider());
+    expect(slider().getAttribute('aria-valuetext')).toBe('50 of 100');
     expect(save().disabled).toBe(true);
   });
 

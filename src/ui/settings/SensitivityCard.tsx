@@ -16,11 +16,13 @@ export function SensitivityCard() {
   return (
     <Card id="sensitivity-card" title="Counting sensitivity" hidden={!isFeatureAvailable('sensitivity')}>
       <label for="sensitivity" class="slider-label">
-        Sensitivity <span id="sensitivity-value">{value}</span> / 100
+        <span id="sensitivity-name">Sensitivity</span> <span id="sensitivity-value">{value}</span> / 100
       </label>
       <input
         id="sensitivity"
         type="range"
+        aria-labelledby="sensitivity-name"
+        aria-valuetext={`${value} of ${SENSITIVITY_SLIDER.max}`}
         min={SENSITIVITY_SLIDER.min}
         max={SENSITIVITY_SLIDER.max}
         step={SENSITIVITY_SLIDER.step}

@@ -1,5 +1,7 @@
 // The GO screen, the NO REP banner, the notice toast and the notice with an action, drawn from the
-// core's overlay flags and the shell's notices.
+// core's overlay flags and the shell's notices. What they say is spoken by the live regions of the
+// top layer (Announcer), which exist from the start: these boxes come and go, and move into the sheet.
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { app, clearActionNotice, NO_REP_TITLE } from '../../core';
 
 /** Puts off a notice with an action; what it offers stays for later (the next start, say). */
@@ -7,7 +9,7 @@ export const ACTION_NOTICE_LATER = 'Later';
 
 export function GoScreen() {
   return (
-    <div id="go" class="go" role="status" hidden={!app.overlays.go}>
+    <div id="go" class="go" aria-hidden="true" hidden={!app.overlays.go}>
       GO
     </div>
   );
@@ -16,17 +18,43 @@ export function GoScreen() {
 export function NoRepBanner() {
   const reason = app.overlays.noRep;
   return (
-    <div id="no-rep" class="no-rep" role="alert" aria-live="assertive" hidden={reason === null}>
+    <div id="no-rep" class="no-rep" aria-hidden="true" hidden={reason === null}>
       <strong class="no-rep-title">{NO_REP_TITLE}</strong>
       <span class="no-rep-reason">{reason || null}</span>
     </div>
   );
 }
 
-export function Notice() {
+/** The room a shown notice takes above the tab bar; the screens keep their controls clear of it. */
+const NOTICE_ROOM = '--notice-room';
+const NOTICE_GAP_PX = 12;
+
+/** Tells the page how much room the notice on it takes, following its height as it changes. */
+function useNoticeRoom(notice: { current: HTMLElement | null }, onPage: boolean, shown: boolean): void {
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    const element = notice.current;
+    if (!onPage || !shown || !element) {
+      root.removeProperty(NOTICE_ROOM);
+      return;
+    }
+    const measure = () => root.setProperty(NOTICE_ROOM, `${element.offsetHeight + NOTICE_GAP_PX}px`);
+    measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      root.removeProperty(NOTICE_ROOM);
+    };
+  }, [onPage, shown]);
+}
+
+export function Notice({ onPage = true }: { onPage?: boolean }) {
   const text = app.state.notice;
+  const box = useRef<HTMLDivElement>(null);
+  useNoticeRoom(box, onPage, text !== null);
   return (
-    <div id="notice" class="notice" role="status" aria-live="polite" hidden={text === null}>
+    <div id="notice" class="notice" ref={box} hidden={text === null}>
       {text || null}
     </div>
   );
@@ -39,7 +67,8 @@ export function Notice() {
 export function ActionNoticeBar() {
   const notice = app.state.actionNotice;
   return (
-    <div id="action-notice" class="action-notice" role="status" aria-live="polite" hidden={notice === null}>
+    // Its text is spoken through the live regions when it comes; the bar itself is no live region.
+    <div id="action-notice" class="action-notice" hidden={notice === null}>
       {notice && (
         <>
           <span class="action-notice-text">{notice.text}</span>
@@ -59,15 +88,15 @@ export function ActionNoticeBar() {
 
 /**
  * The GO screen, the banner and the notice together. While the modal sheet is open they are
- * drawn inside it: the rest of the page then lies beneath the sheet and is hidden from
- * assistive technology, so a cue or notice drawn there would be neither seen nor announced.
+ * drawn inside it: the rest of the page then lies beneath the sheet, so a cue or notice drawn
+ * there would not be seen. In the sheet the notice takes its own row under the body.
  */
-export function Overlays() {
+export function Overlays({ onPage = true }: { onPage?: boolean }) {
   return (
     <>
       <GoScreen />
       <NoRepBanner />
-      <Notice />
+      <Notice onPage={onPage} />
     </>
   );
 }

@@ -2,20 +2,28 @@
 // open sheet; Escape means No.
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { app } from '../../core';
+import { Announcer } from './Announcer';
+import { focusedOpener, returnFocus } from './focus';
 
 export function QuestionDialog() {
   const question = app.state.questions[0];
   const dialog = useRef<HTMLDialogElement>(null);
   const safe = useRef<HTMLButtonElement>(null);
+  const opener = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
     const element = dialog.current;
     if (!element) return;
     if (question && !element.open) {
+      opener.current = focusedOpener();
       element.showModal();
-      safe.current?.focus();
     }
-    if (!question && element.open) element.close();
-  });
+    // The safe answer has focus first, for each question in turn.
+    if (question) safe.current?.focus();
+    if (!question && element.open) {
+      element.close();
+      returnFocus(opener.current);
+    }
+  }, [question]);
   const answer = (yes: boolean) => question?.answer(yes);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Escape') return;
@@ -49,12 +57,17 @@ export function QuestionDialog() {
             <button type="button" class="secondary" ref={safe} onClick={() => answer(false)}>
               No
             </button>
-            <button type="button" class="primary" onClick={() => answer(true)}>
+            <button
+              type="button"
+              class={question?.destructive ? 'danger' : 'primary'}
+              onClick={() => answer(true)}
+            >
               Yes
             </button>
           </>
         )}
       </div>
+      <Announcer layer="ask" />
     </dialog>
   );
 }

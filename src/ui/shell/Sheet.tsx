@@ -11,6 +11,8 @@ import {
   setSheetError,
   showNotice,
 } from '../../core';
+import { Announcer } from './Announcer';
+import { focusedOpener, returnFocus } from './focus';
 import { ActionNoticeBar, Overlays } from './Overlays';
 
 export type SheetBody = () => ComponentChildren;
@@ -49,6 +51,8 @@ export function Sheet() {
   const { open, title, body, error, build } = app.state.sheet;
   const dialog = useRef<HTMLDialogElement>(null);
   const errorLine = useRef<HTMLParagraphElement>(null);
+  const opener = useRef<HTMLElement | null>(null);
+  const shown = useRef(false);
   useLayoutEffect(() => {
     const element = dialog.current;
     if (!element) return;
@@ -56,9 +60,14 @@ export function Sheet() {
       // A new body starts at its top, not where the last one was scrolled to.
       const sheetBody = element.querySelector('#sheet-body');
       if (sheetBody) sheetBody.scrollTop = 0;
+      if (!shown.current) opener.current = focusedOpener();
       element.showModal();
     }
     if (!open && element.open) element.close();
+    // Closed by Done, by Escape or by the app (a connect that succeeded): the keyboard goes back
+    // to where the sheet was opened from.
+    if (!open && shown.current) returnFocus(opener.current);
+    shown.current = open;
   });
   // A new error is brought into view, wherever the body was scrolled to.
   useLayoutEffect(() => {
@@ -81,7 +90,8 @@ export function Sheet() {
         {open && <ActionNoticeBar />}
         {open && body && <SheetContent key={build} body={body as SheetBody} />}
       </div>
-      {open && <Overlays />}
+      {open && <Overlays onPage={false} />}
+      <Announcer layer="sheet" />
     </dialog>
   );
 }

@@ -56,6 +56,18 @@ describe('page shell', () => {
     expect(tabs.getByRole('button', { name: 'Workout' }).classList.contains('active')).toBe(false);
   });
 
+  it('titles the window after the shown tab', () => {
+    expect(document.title).toBe('Workout · ZT540 Navo');
+    for (const [tab, title] of [
+      ['history', 'History · ZT540 Navo'],
+      ['settings', 'Settings · ZT540 Navo'],
+      ['workout', 'Workout · ZT540 Navo'],
+    ] as const) {
+      selectTab(tab);
+      expect(document.title).toBe(title);
+    }
+  });
+
   it('shows only the heading of a tab without a screen, and a registered screen once plugged in', () => {
     selectTab('settings');
     expect(page.byId('app').textContent).toBe('Settings');
@@ -146,6 +158,44 @@ describe('sheet', () => {
     expect(page.byId('sheet-title').textContent).toBe('');
   });
 
+  it.each([
+    ['Done', () => fireEvent.click(page.byId('close-sheet'))],
+    ['the app', () => closeSheet()],
+    ['Escape', () => page.byId<HTMLDialogElement>('sheet').close()],
+  ])('gives the focus back to the control that opened it when closed by %s', (_name, close) => {
+    registerScreen('workout', () => (
+      <button type="button" id="opener" onClick={() => openSheet('My counters', () => <p>body</p>)}>
+        open
+      </button>
+    ));
+    page.byId('opener').focus();
+    fireEvent.click(page.byId('opener'));
+    expect(isSheetOpen()).toBe(true);
+    close();
+    expect(document.activeElement).toBe(page.byId('opener'));
+  });
+
+  it('gives the focus to the screen heading when nothing opened it or the opener is gone', () => {
+    let showOpener = true;
+    registerScreen('workout', () => (
+      <section>
+        <h1>Live set</h1>
+        {showOpener && (
+          <button type="button" id="opener">
+            open
+          </button>
+        )}
+      </section>
+    ));
+    page.byId('opener').focus();
+    openSheet('My counters', () => <p>body</p>);
+    showOpener = false;
+    closeSheet();
+    const heading = page.root.querySelector('h1');
+    expect(document.activeElement).toBe(heading);
+    expect(heading?.getAttribute('tabindex')).toBe('-1');
+  });
+
   it('re-renders its body with the tree', () => {
     let label = 'Connecting…';
     openSheet('My counters', () => <p id="label">{label}</p>);
@@ -223,10 +273,12 @@ describe('notice with an action', () => {
 
   it('stays past the notice time, beside timed notices, until its action is taken', async () => {
     const run = offer();
+    // Spoken once through the live regions that were there from the start, not by a region of its own.
+    expect(app.state.spoken.polite.text).toContain('A new version is ready.');
+    expect(bar().getAttribute('aria-live')).toBeNull();
     showNotice('Connected.');
     await vi.advanceTimersByTimeAsync(3 * NOTICE_MS);
     expect(visible(bar())).toBe(true);
-    expect(bar().getAttribute('role')).toBe('status');
     expect(within(bar()).getByText('A new version is ready.')).toBeTruthy();
     expect(run).not.toHaveBeenCalled();
 
@@ -276,13 +328,12 @@ describe('overlays', () => {
     expect(visible(page.byId('go'))).toBe(false);
   });
 
-  it('announces the NO REP banner with its reason and hides it after two seconds', async () => {
+  it('shows the NO REP banner with its reason, says it at once, and hides it after two seconds', async () => {
     showNoRepBanner('Squat depth');
     const banner = page.byId('no-rep');
     expect(visible(banner)).toBe(true);
-    expect(banner.getAttribute('role')).toBe('alert');
-    expect(banner.getAttribute('aria-live')).toBe('assertive');
     expect([...banner.children].map((line) => line.textContent)).toEqual(['✕ NO REP', 'Squat depth']);
+    expect(page.byId('spoken-alert').textContent).toBe('No rep: Squat depth');
     await vi.advanceTimersByTimeAsync(2000);
     expect(visible(banner)).toBe(false);
   });
@@ -316,6 +367,33 @@ describe('questions', () => {
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Yes' }));
     await expect(answer).resolves.toBe(true);
     expect(dialog().open).toBe(false);
+  });
+
+  it.each([
+    ['a destructive question', { destructive: true }, 'danger'],
+    ['any other question', {}, 'primary'],
+  ])('draws Yes of %s as %s, and focuses No first', async (_name, options, style) => {
+    const answer = app.hooks.ask('Delete this workout from this device? This cannot be undone.', options);
+    const yes = within(dialog()).getByRole('button', { name: 'Yes' });
+    expect(yes.className).toBe(style);
+    expect(within(dialog()).getByRole('button', { name: 'No' }).className).toBe('secondary');
+    expect(document.activeElement?.textContent).toBe('No');
+    fireEvent.click(yes);
+    await expect(answer).resolves.toBe(true);
+  });
+
+  it('gives the focus back to the control that asked', async () => {
+    registerScreen('workout', () => (
+      <button type="button" id="asker">
+        Reset
+      </button>
+    ));
+    page.byId('asker').focus();
+    const answer = ask('Reset this set on the counter?');
+    expect(document.activeElement?.textContent).toBe('No');
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'No' }));
+    await answer;
+    expect(document.activeElement).toBe(page.byId('asker'));
   });
 
   it.each([
@@ -378,5 +456,46 @@ describe('icons and tiles', () => {
     render(metricTile('PACE', '12.5', 'reps/min'), host);
     const tile = host.firstElementChild as HTMLElement;
     expect([...tile.children].map((part) => part.textContent)).toEqual(['PACE', '12.5', 'reps/min']);
+  });
+});
+
+describe('live regions', () => {
+  const regions = () => [...page.root.querySelectorAll('[aria-live]')];
+
+  it('are in the page, the sheet and the dialog from the start, polite and assertive, and empty', () => {
+    expect(regions().map((region) => [region.id, region.getAttribute('aria-live')])).toEqual([
+      ['spoken', 'polite'],
+      ['spoken-alert', 'assertive'],
+      ['sheet-spoken', 'polite'],
+      ['sheet-spoken-alert', 'assertive'],
+      ['ask-spoken', 'polite'],
+      ['ask-spoken-alert', 'assertive'],
+    ]);
+    expect(regions().map((region) => region.textContent)).toEqual(['', '', '', '', '', '']);
+    expect(page.byId('go').getAttribute('aria-hidden')).toBe('true');
+    expect(page.byId('no-rep').getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('change only their text, and only in the top layer', () => {
+    const before = regions();
+    showNotice('Workout saved on this device.');
+    expect(page.byId('spoken').textContent).toBe('Workout saved on this device.');
+    openSheet('My counters', () => <p>list</p>);
+    showNoRepBanner('Wrong target');
+    expect(page.byId('sheet-spoken-alert').textContent).toBe('No rep: Wrong target');
+    expect(page.byId('spoken-alert').textContent).toBe('');
+    expect(page.byId('spoken').textContent).toBe('');
+    closeSheet();
+    expect(regions()).toEqual(before);
+    expect(regions().map((region) => region.textContent)).toEqual(['', '', '', '', '', '']);
+  });
+
+  it('say a repeated text as a new line', () => {
+    showNotice('This set is already saved.');
+    const first = page.byId('spoken').firstElementChild;
+    showNotice('This set is already saved.');
+    const second = page.byId('spoken').firstElementChild;
+    expect(second?.textContent).toBe('This set is already saved.');
+    expect(second).not.toBe(first);
   });
 });

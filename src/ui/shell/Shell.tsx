@@ -1,7 +1,9 @@
 // The page shell: the current tab's screen, the tab bar, the sheet, the overlays and the dialogs.
 import type { ComponentType } from 'preact';
 import { render } from 'preact';
+import { useLayoutEffect } from 'preact/hooks';
 import { app, askQuestion, type Hooks, onChange, showNotice, signalChange, type Tab } from '../../core';
+import { Announcer } from './Announcer';
 import { ActionNoticeBar, Overlays } from './Overlays';
 import { QuestionDialog } from './QuestionDialog';
 import { closeSheet, isSheetOpen, Sheet, showError } from './Sheet';
@@ -22,14 +24,26 @@ function CurrentScreen() {
   return <Screen key={`${tab}:${app.state.builds[tab]}`} />;
 }
 
+/** The app's name, after the tab's in the window title. */
+export const APP_TITLE = 'ZT540 Navo';
+
+export function pageTitle(tab: Tab): string {
+  return `${tabLabels[tab]} · ${APP_TITLE}`;
+}
+
 export function Shell() {
+  const tab = app.state.currentTab;
+  useLayoutEffect(() => {
+    document.title = pageTitle(tab);
+  }, [tab]);
   return (
     <>
-      <main id="app" class={`screen screen-${app.state.currentTab}`}>
+      <main id="app" class={`screen screen-${tab}`}>
         {!isSheetOpen() && <ActionNoticeBar />}
         <CurrentScreen />
       </main>
       <Tabs />
+      <Announcer layer="page" />
       <Sheet />
       {!isSheetOpen() && <Overlays />}
       <QuestionDialog />

@@ -15,7 +15,7 @@ const judgeButtons: readonly {
   { reason: 'squat_depth', label: 'Depth −1', icon: 'squat', count: 'squatDepth' },
 ];
 
-/** "Target −1" and "Depth −1", each with its count; disabled while a judgement runs or none may be sent. */
+/** "Target −1" and "Depth −1", each with its count; unavailable while a judgement runs or none may be sent. */
 export function renderJudgeButtons(station: StationSnapshot | null): VNode {
   const counts = missCounts(station);
   return (
@@ -26,7 +26,9 @@ export function renderJudgeButtons(station: StationSnapshot | null): VNode {
           key={button.reason}
           class={`judge ${button.reason}`}
           data-reason={button.reason}
-          disabled={app.state.judgeBusy || judgeRequest(station, button.reason) === null}
+          disabled={judgeRequest(station, button.reason) === null}
+          // Busy, the tapped button keeps the keyboard's focus; the judgement refuses a second tap.
+          aria-disabled={app.state.judgeBusy ? 'true' : undefined}
           onClick={() => void judge(station, button.reason)}
         >
           {icon(button.icon)}

@@ -5,7 +5,7 @@ import { type ArmSettings, app, ingestStatus, registerHooks, renderWorkout } fro
 import { loadNextSet, NEXT_SET_KEY } from '../../link/direct';
 import { registerScreen } from '../shell';
 import { mountPage, type Page } from '../test-kit';
-import { directDoc, impact } from './fixtures';
+import { directDoc, frame, impact } from './fixtures';
 import { WorkoutScreen } from './WorkoutScreen';
 
 let page: Page;
@@ -29,6 +29,9 @@ const goalSelect = () => controls().getByRole('combobox', { name: 'Rep goal' }) 
 const step = (name: string) => controls().getByRole('button', { name }) as HTMLButtonElement;
 const storedGoal = () => JSON.parse(app.platform.store.get(NEXT_SET_KEY) ?? 'null')?.goal;
 const goalRow = () => page.root.querySelector('.goal-row') as HTMLElement;
+
+const unavailable = (button: HTMLButtonElement) =>
+  button.disabled || button.getAttribute('aria-disabled') === 'true';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -118,7 +121,7 @@ describe('direct set controls', () => {
     app.state.connectionText = 'Connecting over Bluetooth…';
     renderWorkout(false);
     expect(main().textContent).toBe('Waiting for counter…');
-    expect(main().disabled).toBe(true);
+    expect(unavailable(main())).toBe(true);
     expect(goalRow().hidden).toBe(true);
     expect(page.byId('battery-state').hidden).toBe(true);
     expect(page.byId('workout-state').textContent).toBe('Connecting over Bluetooth…');
@@ -128,7 +131,7 @@ describe('direct set controls', () => {
     expect(main().textContent).toBe('Waiting for counter…');
   });
 
-  it('arms the next set with the stored settings, and is disabled while the action runs', async () => {
+  it('arms the next set with the stored settings, unavailable but focused while the action runs', async () => {
     start(25);
     let finish = () => {};
     action.mockImplementation(
@@ -138,24 +141,38 @@ describe('direct set controls', () => {
         }),
     );
     ingestStatus(directDoc(0), true);
+    main().focus();
     fireEvent.click(main());
     await vi.advanceTimersByTimeAsync(0);
     expect(action).toHaveBeenCalledWith('7-3', { goal: 25, threshold: 1200, spacing: 500 });
-    expect(main().disabled).toBe(true);
-    finish();
+    expect(unavailable(main())).toBe(true);
+    fireEvent.click(main());
     await vi.advanceTimersByTimeAsync(0);
-    expect(main().disabled).toBe(false);
+    expect(action).toHaveBeenCalledTimes(1);
+    finish();
+    ingestStatus(directDoc(1, 0, { tesk: frame(1, 0, '7-4') }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(unavailable(main())).toBe(false);
+    expect(main().textContent).toBe('Stop set');
+    expect(document.activeElement).toBe(main());
   });
 
-  it('stops the active set only after a yes', async () => {
+  it('stops the active set only after a yes, and gives the focus back to the arm button', async () => {
     start();
     ingestStatus(directDoc(2, 3), true);
+    main().focus();
     fireEvent.click(main());
     await vi.advanceTimersByTimeAsync(0);
     expect(page.byId('ask-text').textContent).toBe('Stop this set and keep the recorded reps?');
-    fireEvent.click(within(page.byId('ask')).getByRole('button', { name: 'Yes' }));
+    const yes = within(page.byId('ask')).getByRole('button', { name: 'Yes' });
+    expect(yes.classList.contains('danger')).toBe(true);
+    expect(document.activeElement?.textContent).toBe('No');
+    fireEvent.click(yes);
     await vi.advanceTimersByTimeAsync(0);
     expect(action).toHaveBeenCalledWith('7-3', null);
+    ingestStatus(directDoc(4, 3));
+    expect(main().textContent).toBe('Arm 10-rep set');
+    expect(document.activeElement).toBe(main());
   });
 
   it('pulses only when the rep count rose within the set', () => {

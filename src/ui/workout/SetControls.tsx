@@ -52,11 +52,14 @@ export function SetControls({ frame }: { frame: WorkoutFrame | null }) {
           +
         </button>
       </div>
+      {/* Unavailable rather than disabled: the button keeps the keyboard's focus through an arm
+          or a stop, and is the Stop set or Arm button again once it is done. Taps while it is
+          unavailable are refused by the action itself. */}
       <button
         type="button"
         id="set-action"
         class={active ? 'set-action warning' : 'set-action primary'}
-        disabled={!frame || app.state.actionBusy}
+        aria-disabled={!frame || app.state.actionBusy ? 'true' : undefined}
         onClick={() => void armOrStopSet()}
       >
         {text}

@@ -1,7 +1,17 @@
 import { fireEvent, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { fakeLink } from '../../../tests/helpers/fake-link';
-import { app, applyGating, ingestStatus, registerHooks, renderWorkout, TICK_MS, tick } from '../../core';
+import {
+  app,
+  applyGating,
+  handleConnectionText,
+  ingestStatus,
+  RECONNECTED_MS,
+  registerHooks,
+  renderWorkout,
+  TICK_MS,
+  tick,
+} from '../../core';
 import { registerScreen } from '../shell';
 import { mountPage, type Page } from '../test-kit';
 import { descriptor, impact, station } from './fixtures';
@@ -364,5 +374,34 @@ describe('misses and gating', () => {
     expect(page.root.querySelector('.gauge')).toBeNull();
     fireEvent.click(setup.getByRole('button', { name: 'My counters' }));
     expect(showMyCounters).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a dropped link', () => {
+  const banner = () => page.root.querySelector('#link-banner');
+
+  it('shows the connection text across the top while it is lost, then "Reconnected" for a while', async () => {
+    start();
+    ingestStatus({ station: station() }, true);
+    expect(banner()).toBeNull();
+    link.ready = false;
+    handleConnectionText('Reconnecting to counter…');
+    expect(banner()?.textContent).toBe('Reconnecting to counter…');
+    expect(page.byId('app').querySelector('section')?.firstElementChild).toBe(banner());
+    handleConnectionText('Reconnecting… Counter did not respond.');
+    expect(banner()?.textContent).toBe('Reconnecting… Counter did not respond.');
+    link.ready = true;
+    ingestStatus({ station: station() }, true);
+    handleConnectionText('Connected over Bluetooth');
+    expect(banner()?.textContent).toBe('Reconnected');
+    await vi.advanceTimersByTimeAsync(RECONNECTED_MS);
+    expect(banner()).toBeNull();
+  });
+
+  it('shows nothing while a first connection is still on its way', () => {
+    start();
+    link.ready = false;
+    handleConnectionText('Connecting over Bluetooth…');
+    expect(banner()).toBeNull();
   });
 });

@@ -8,6 +8,7 @@ import {
   isDirectLink,
   isFeatureAvailable,
   type StationSnapshot,
+  spokenTexts,
 } from '../../core';
 import { NO_VALUE } from '../../history';
 import { icon, metricTile } from '../shell';
@@ -55,6 +56,7 @@ function LiveSet({ direct }: { direct: boolean }) {
   const peak = app.state.latestImpact?.peak_g ?? null;
   return (
     <section class={direct ? 'workout direct' : 'workout'} aria-labelledby="workout-title">
+      <LinkBanner />
       <header class="workout-head">
         <div class="workout-titles">
           <h1 id="workout-title">{workoutTitle(station)}</h1>
@@ -90,6 +92,20 @@ function LiveSet({ direct }: { direct: boolean }) {
       {!direct && <SetActions station={station} />}
       {direct && <SetControls frame={frame} />}
     </section>
+  );
+}
+
+/**
+ * A dropped link, across the top and readable from across the room: the connection text while it
+ * is lost, then "Reconnected" for a while. Assistive technology hears both from the live regions.
+ */
+function LinkBanner() {
+  const loss = app.state.linkLoss;
+  if (loss === null) return null;
+  return (
+    <p id="link-banner" class={loss === 'lost' ? 'link-banner lost' : 'link-banner back'}>
+      {loss === 'lost' ? app.state.connectionText : spokenTexts.reconnected}
+    </p>
   );
 }
 

@@ -17,7 +17,7 @@ export function changeTarget(direction: -1 | 1): void {
 }
 
 export async function resetSet(): Promise<void> {
-  if (!(await app.hooks.ask(workoutTexts.resetQuestion))) return;
+  if (!(await app.hooks.ask(workoutTexts.resetQuestion, { destructive: true }))) return;
   await sendCommand({ op: 'reset' });
 }
 

@@ -8,6 +8,9 @@ import { descriptor, station } from './fixtures';
 import { judge, judgeRequest } from './judge';
 import { WorkoutScreen } from './WorkoutScreen';
 
+const unavailable = (button: HTMLButtonElement) =>
+  button.disabled || button.getAttribute('aria-disabled') === 'true';
+
 describe('judge request', () => {
   it.each([
     ['no station', null],
@@ -56,16 +59,18 @@ describe('judge buttons', () => {
     expect(buttons().map((b) => b.textContent)).toEqual(['Target −11', 'Depth −12']);
   });
 
-  it('sends one judgement at a time and is disabled while it runs', async () => {
+  it('sends one judgement at a time and is unavailable while it runs, keeping the focus', async () => {
     let release: (reply: CommandReply) => void = () => {};
     link.answers.judge = (() =>
       new Promise<CommandReply>((done) => {
         release = done;
       })) as unknown as (typeof link.answers)['judge'];
     ingestStatus({ station: station() });
+    named(/^Target/).focus();
     fireEvent.click(named(/^Target/));
     expect(app.state.judgeBusy).toBe(true);
-    expect(buttons().map((b) => b.disabled)).toEqual([true, true]);
+    expect(buttons().map(unavailable)).toEqual([true, true]);
+    expect(document.activeElement).toBe(named(/^Target/));
     fireEvent.click(named(/^Depth/));
     void judge(station(), 'squat_depth');
     expect(link.sent).toEqual([
@@ -84,7 +89,8 @@ describe('judge buttons', () => {
     release({ station: station({ rep_count: 3, no_rep_count_total: 4 }) });
     await vi.advanceTimersByTimeAsync(0);
     expect(app.state.judgeBusy).toBe(false);
-    expect(buttons().map((b) => b.disabled)).toEqual([false, false]);
+    expect(buttons().map(unavailable)).toEqual([false, false]);
+    expect(document.activeElement).toBe(named(/^Target/));
   });
 
   it('is disabled when no judgement could be sent, and refuses while a connect runs', () => {
