@@ -77,25 +77,28 @@ function DateLine({ days }: { days: readonly string[] }) {
 }
 
 function ValueTable({ values, times }: { values: readonly number[]; times: readonly string[] }) {
+  // A table grows to its content whatever its width, so the box that hides it is around it.
   return (
-    <table class="chart-data">
-      <caption>Rep counts of the recent workouts, oldest first</caption>
-      <thead>
-        <tr>
-          <th scope="col">Workout</th>
-          <th scope="col">Reps</th>
-        </tr>
-      </thead>
-      <tbody>
-        {values.map((value, i) => (
-          // A row's place in the line is its identity.
-          <tr key={i}>
-            <th scope="row">{times[i] ?? `Workout ${i + 1}`}</th>
-            <td>{Number.isFinite(value) ? String(value) : '—'}</td>
+    <div class="visually-hidden">
+      <table class="chart-data">
+        <caption>Rep counts of the recent workouts, oldest first</caption>
+        <thead>
+          <tr>
+            <th scope="col">Workout</th>
+            <th scope="col">Reps</th>
           </tr>
-        ))}
-      </tbody>
-    </table>
+        </thead>
+        <tbody>
+          {values.map((value, i) => (
+            // A row's place in the line is its identity.
+            <tr key={i}>
+              <th scope="row">{times[i] ?? `Workout ${i + 1}`}</th>
+              <td>{Number.isFinite(value) ? String(value) : '—'}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
   );
 }
 

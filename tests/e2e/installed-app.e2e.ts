@@ -230,8 +230,8 @@ describe('the installed app', () => {
     const failed: string[] = [];
     page.on('requestfailed', (request) => failed.push(request.url()));
     await page.reload();
-    expect(await page.title()).toBe('ZT540 Navo');
     await expect.poll(() => page.locator('svg.gauge').count()).toBe(1);
+    await expect.poll(() => page.title()).toBe('Workout · ZT540 Navo');
     expect(await page.locator('#workout-state').textContent()).toBeTruthy();
 
     await expect.poll(() => page.locator('#sheet-title').textContent()).toBe('My counters');
