@@ -3,7 +3,8 @@
 // and evaluated in Chromium; never part of the app.
 import '../src/styles.css';
 import { createCore, registerHooks, type StoredWorkout, selectTab } from '../src/core';
-import { HistoryScreen, readHistory } from '../src/history';
+import { readHistory } from '../src/history';
+import { HistoryScreen } from '../src/history/screen';
 import { memoryStore } from '../src/platform';
 import { mountShell, registerScreen } from '../src/ui/shell';
 

@@ -1,7 +1,7 @@
 // The composition root: starts the core, makes the links, fills the hooks and mounts the screens.
 import { type Platform, startCore } from './core';
 import { readRegistry, reconnectCurrent, showMyCounters } from './counters';
-import { autoSaveDirectSet, HistoryScreen, readHistory } from './history';
+import { autoSaveDirectSet, readHistory } from './history';
 import { loadNextSet, setStatusNames } from './link/direct';
 import { SecureCounterLink } from './link/secure';
 import { lazyScreen, mountShell, registerScreen } from './ui/shell';
@@ -16,15 +16,20 @@ export async function startApp(platform: AppPlatform): Promise<void> {
   const root = platform.root ?? (document.getElementById('root') as HTMLElement);
   // Settings (with the network, commissioning and firmware cards) loads apart from the live set.
   const settings = lazyScreen(() => import('./ui/settings').then((m) => m.SettingsScreen), 'Settings');
+  // History, with its report, charts, share picture and exports, loads apart from the live set too.
+  const history = lazyScreen(() => import('./history/screen').then((m) => m.HistoryScreen), 'History');
   const mount = () => {
     const shell = mountShell(root);
     registerScreen('workout', WorkoutScreen);
-    registerScreen('history', HistoryScreen);
+    registerScreen('history', history);
     registerScreen('settings', settings);
     return shell;
   };
   const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
-  idle(() => void settings.preload());
+  idle(() => {
+    void history.preload();
+    void settings.preload();
+  });
   await startCore({
     platform,
     mount,

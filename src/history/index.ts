@@ -3,7 +3,6 @@ export type { WorkoutBackup } from './backup';
 export { buildBackup, mergeBackup } from './backup';
 export { CsvButtons } from './CsvButtons';
 export { impactsCsv, workoutsCsv } from './csv';
-export { HistoryScreen } from './HistoryScreen';
 export { saveCurrentSet } from './manual-save';
 export { formatAverage, formatDuration, formatPace, NO_VALUE, resultLabel, setMetrics } from './metrics';
 export { normalizeWorkout } from './normalize';

@@ -1,5 +1,6 @@
 // The installable app: its manifest and icons, a start with no network after one visit, demo mode
 // offline once opened, an update that waits for the user, and the one ask to keep the data.
+import { readdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -211,8 +212,16 @@ describe('the installed app', () => {
 
     // The worker keeps every file of the app, and nothing of demo mode.
     const files = await cachedFiles(page);
-    expect(files.some((file) => /\/assets\/settings-.*\.js$/.test(file))).toBe(true);
-    expect(files.some((file) => /\/assets\/firmware-.*\.js$/.test(file))).toBe(true);
+    // Every chunk of the build but demo mode's, the ones loaded later (Settings, firmware) included.
+    const built = readdirSync('dist/assets').filter(
+      (name) => !name.startsWith('demo-') && !name.endsWith('.map'),
+    );
+    expect(built.length).toBeGreaterThan(5);
+    for (const name of built)
+      expect(
+        files.some((file) => file.endsWith(`/assets/${name}`)),
+        name,
+      ).toBe(true);
     expect(files.filter((file) => file.includes('/demo-'))).toEqual([]);
     const simulatorKept = await page.evaluate(async () => {
       for (const name of await caches.keys()) {

@@ -1,0 +1,2 @@
+// The History screen's own front door: the app loads it apart from the live set, when idle.
+export { HistoryScreen } from './HistoryScreen';
