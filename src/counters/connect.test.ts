@@ -4,6 +4,7 @@ import { SimSecureCounter } from '../../sim/secure';
 import { simApp } from '../../tests/helpers/sim-app';
 import { app, registerHooks } from '../core';
 import { useSimClock } from '../link/secure/test-rig';
+import type { BleCentral } from '../platform';
 import { connectCounter, forgetCurrent, reconnectCurrent } from './connect';
 import { findNearbyCounter, USE_SAVED_CARD } from './find-nearby';
 import { makeDirectEntry } from './registry';
@@ -121,5 +122,25 @@ describe('forgetting', () => {
     expect(await forgetCurrent()).toBe(true);
     expect(bridge.callsOf('forgetOwner')).toHaveLength(1);
     expect(app.state.currentCounter).toBeNull();
+  });
+
+  it.each<[string, 'stored' | 'refused' | 'radio fails', boolean, string[]]>([
+    ['after the list was stored', 'stored', true, ['AA:BB:CC:DD:7E:5C']],
+    ['not when the list could not be stored', 'refused', false, []],
+    ['and forgets the counter even when the radio cannot', 'radio fails', true, ['AA:BB:CC:DD:7E:5C']],
+  ])('gives up the radio permission for the counter %s', async (_case, outcome, forgotten, asked) => {
+    const { tesk, radio, bridge } = setup();
+    const entry = makeDirectEntry(tesk.deviceId, 'tesk');
+    app.state.savedCounters = [entry];
+    app.state.currentCounter = entry;
+    const given: string[] = [];
+    (radio as BleCentral).forget = async (deviceId) => {
+      given.push(deviceId);
+      if (outcome === 'radio fails') throw new Error('Not allowed.');
+    };
+    if (outcome === 'refused') bridge.failNext('forgetOwner', 'Storage is full.');
+    expect(await forgetCurrent()).toBe(forgotten);
+    expect(given).toEqual(asked);
+    expect(app.state.currentCounter).toEqual(forgotten ? null : entry);
   });
 });

@@ -33,6 +33,8 @@ export interface WebBluetoothDevice extends EventTarget {
   readonly id: string;
   readonly name?: string | null;
   readonly gatt?: WebGattServer | null;
+  /** Withdraws the page's permission for the device; absent in older browsers. */
+  forget?(): Promise<void>;
 }
 export interface WebBluetooth {
   requestDevice(options: {

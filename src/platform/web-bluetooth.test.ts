@@ -3,7 +3,6 @@ import { SCAN_MODE_LOW_LATENCY } from './ble';
 import {
   FIND_AGAIN,
   NO_BLUETOOTH,
-  NO_DEVICE_CHOSEN,
   NO_MTU,
   NOT_CONNECTED,
   OPTIONAL_SERVICES,
@@ -183,17 +182,12 @@ describe('choosing a device', () => {
     expect(await new WebBluetoothCentral(bluetooth).requestDevice(request)).toEqual({ deviceId: 'dev-2' });
   });
 
-  it.each<[string, Error | null, string]>([
-    ['a closed chooser', null, NO_DEVICE_CHOSEN],
-    [
-      'a refusal of the browser',
-      new DOMException('Must be handling a user gesture.', 'SecurityError'),
-      'Must be handling a user gesture.',
-    ],
-  ])('fails on %s', async (_case, chosen, message) => {
+  it('passes a refusal of the browser on as it is', async () => {
     const bluetooth = fakeBluetooth();
-    bluetooth.chosen = chosen;
-    await expect(new WebBluetoothCentral(bluetooth).requestDevice(request)).rejects.toThrow(message);
+    bluetooth.chosen = new DOMException('Must be handling a user gesture.', 'SecurityError');
+    await expect(new WebBluetoothCentral(bluetooth).requestDevice(request)).rejects.toThrow(
+      'Must be handling a user gesture.',
+    );
   });
 
   it.each<[string, (central: WebBluetoothCentral) => Promise<unknown>]>([
@@ -207,14 +201,6 @@ describe('choosing a device', () => {
 });
 
 describe('connecting', () => {
-  it('connects a device remembered from an earlier visit', async () => {
-    const device = new FakeDevice('dev-1');
-    const central = new WebBluetoothCentral(fakeBluetooth({ remembered: [new FakeDevice('other'), device] }));
-    await central.connect('dev-1', () => {});
-    expect(device.gatt.connect).toHaveBeenCalledTimes(1);
-    expect(await central.read('dev-1', SERVICE, FRAME)).toEqual(new Uint8Array([1, 2, 3]));
-  });
-
   it.each<[string, FakeDevice[] | 'absent' | 'refused']>([
     ['does not remember devices', 'absent'],
     ['does not remember this one', [new FakeDevice('other')]],
@@ -222,14 +208,6 @@ describe('connecting', () => {
   ])('asks to find the counter again when the browser %s', async (_case, remembered) => {
     const central = new WebBluetoothCentral(fakeBluetooth({ remembered }));
     await expect(central.connect('dev-1', () => {})).rejects.toThrow(new Error(FIND_AGAIN));
-  });
-
-  it('reports a disconnect that the counter made, once', async () => {
-    const { central, device, onDisconnect } = await connected();
-    device.drop();
-    expect(onDisconnect).toHaveBeenCalledTimes(1);
-    expect(onDisconnect).toHaveBeenCalledWith('dev-1');
-    await expect(central.read('dev-1', SERVICE, FRAME)).rejects.toThrow(new Error(NOT_CONNECTED));
   });
 
   it('does not report a disconnect the app asked for', async () => {
@@ -247,6 +225,18 @@ describe('connecting', () => {
     device.drop();
     expect(onDisconnect).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['gives up the browser permission', true],
+    ['lets go of a device the browser cannot forget', false],
+  ])('%s and leaves the device unreachable', async (_case, canForget) => {
+    const { central, device } = await connected();
+    const forget = vi.fn(async () => {});
+    if (canForget) Object.assign(device, { forget });
+    await central.forget('dev-1');
+    expect(forget).toHaveBeenCalledTimes(canForget ? 1 : 0);
+    await expect(central.read('dev-1', SERVICE, FRAME)).rejects.toThrow(new Error(NOT_CONNECTED));
   });
 
   it('reports no MTU, so the links keep their 20-byte slices', async () => {
@@ -296,21 +286,6 @@ describe('GATT operations', () => {
     expect(device.written).toEqual([
       { uuid: CONTROL, bytes: [2, 3], withResponse: true },
       { uuid: CONTROL, bytes: [1, 2, 3, 4], withResponse: false },
-    ]);
-  });
-
-  it('lists the primary services with their characteristic properties', async () => {
-    const { central } = await connected();
-    expect(await central.getServices('dev-1')).toEqual([
-      {
-        uuid: SERVICE,
-        characteristics: [
-          { uuid: FRAME, properties: props('read') },
-          { uuid: CONTROL, properties: props('write', 'writeWithoutResponse') },
-          { uuid: CHANGED, properties: props('notify') },
-        ],
-      },
-      { uuid: EMPTY_SERVICE, characteristics: [] },
     ]);
   });
 

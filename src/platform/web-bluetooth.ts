@@ -113,13 +113,31 @@ export class WebBluetoothCentral implements BleCentral {
     slot.device.gatt?.disconnect();
   }
 
+  async forget(deviceId: string): Promise<void> {
+    const slot = this.slots.get(deviceId);
+    const device = slot?.device ?? (await this.rememberedDevice(deviceId));
+    if (slot) {
+      this.forgetConnection(slot);
+      this.slots.delete(deviceId);
+    }
+    if (typeof device?.forget === 'function') await device.forget();
+  }
+
   async getMtu(_deviceId: string): Promise<number> {
     throw new Error(NO_MTU);
   }
 
   getServices(deviceId: string): Promise<GattService[]> {
     return this.queued(deviceId, async (slot) => {
-      const services = await this.server(slot).getPrimaryServices();
+      let services: WebGattService[];
+      try {
+        services = await this.server(slot).getPrimaryServices();
+      } catch (error) {
+        // A device that offers none of the services the page may use answers "not found"; the
+        // links judge an empty table themselves, as they do a table without their service.
+        if (!isNotFound(error)) throw error;
+        services = [];
+      }
       const table: GattService[] = [];
       for (const service of services) table.push(await describeService(service));
       return table;
@@ -219,17 +237,20 @@ export class WebBluetoothCentral implements BleCentral {
 
   /** A device chosen in an earlier visit, when the browser remembers it for this page. */
   private async remembered(deviceId: string): Promise<DeviceSlot> {
-    const bluetooth = this.api();
-    if (typeof bluetooth.getDevices !== 'function') throw new Error(FIND_AGAIN);
-    let devices: WebBluetoothDevice[];
-    try {
-      devices = await bluetooth.getDevices();
-    } catch {
-      throw new Error(FIND_AGAIN);
-    }
-    const device = devices.find((candidate) => candidate.id === deviceId);
+    const device = await this.rememberedDevice(deviceId);
     if (!device) throw new Error(FIND_AGAIN);
     return this.slotFor(device);
+  }
+
+  private async rememberedDevice(deviceId: string): Promise<WebBluetoothDevice | undefined> {
+    const bluetooth = this.api();
+    if (typeof bluetooth.getDevices !== 'function') return undefined;
+    try {
+      const devices = await bluetooth.getDevices();
+      return devices.find((candidate) => candidate.id === deviceId);
+    } catch {
+      return undefined;
+    }
   }
 
   /** Drops what belonged to the last connection: its disconnect listener, lookups and subscriptions. */
