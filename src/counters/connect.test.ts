@@ -93,6 +93,33 @@ describe('finding nearby counters', () => {
     expect(tesk.connected).toBe(false);
   });
 
+  it.each<[string, string, string]>([
+    ['keeps the name a counter found again was saved with', 'tesk', 'ZT540 TESK · aw=='],
+    ['names it afresh when it is found as the other model', 'jard', 'ZT540 JARD · 7E5C'],
+  ])('%s', async (_case, model, name) => {
+    const { radio, tesk, bridge } = setup();
+    const saved = {
+      deviceId: tesk.deviceId,
+      name: 'ZT540 TESK · aw==',
+      product: 'tesk',
+      transport: 'workout-v2',
+    };
+    app.state.savedCounters = [saved];
+    radio.choose(tesk.deviceId);
+    await sim.clock.drive(findNearbyCounter({ model, direct: true, keyText: '', card: null }));
+    expect(JSON.parse(bridge.stored.owner).counters).toEqual([{ ...saved, name, product: model }]);
+    await sim.clock.drive(app.state.link.stop());
+  });
+
+  it('names a counter behind an opaque id after the tail its advertised name tells', async () => {
+    const counter = new SimDirectCounter({ deviceId: 'o9ge0Jt/UY2KvufvHzvIQg==', name: 'ZT540 TESK 4A7B' });
+    const { radio, shown } = simApp([counter]);
+    radio.choose(counter.deviceId);
+    await sim.clock.drive(findNearbyCounter({ model: 'tesk', direct: true, keyText: '', card: null }));
+    expect(shown.notices).toEqual(['Connected to ZT540 TESK · 4A7B']);
+    await sim.clock.drive(app.state.link.stop());
+  });
+
   it('connects with the trimmed key and the chosen model', async () => {
     const { radio, ovan, bridge } = setup();
     radio.choose(ovan.deviceId);
