@@ -102,7 +102,7 @@ describe('a TESK over the browser Bluetooth stack', () => {
     expect(played.unsentNotifications).toBeGreaterThan(0);
   });
 
-  it('reconnects by itself when the counter drops the link, and after a reload without the chooser', async () => {
+  it('reconnects after a reload without the chooser, and by itself when the counter drops the link', async () => {
     await connectThroughChooser();
     const { page, chooser } = radio;
     await page.getByRole('button', { name: 'Arm 10-rep set' }).click();
@@ -110,18 +110,20 @@ describe('a TESK over the browser Bluetooth stack', () => {
     tesk.throwReps(2, 3400);
     await expect.poll(() => gaugeLabel(page), NEXT_POLL).toMatch(/^2 of 10 reps/);
 
+    // The new page reaches the saved counter through the devices the browser remembers for it.
+    await radio.reload();
+    await expect.poll(() => gaugeLabel(page), { timeout: 15000 }).toMatch(/^2 of 10 reps/);
+    expect(await workoutState(page)).toBe('Set in progress');
+    expect(chooser.prompts).toHaveLength(1);
+
+    const connections = played.connections;
     played.disconnect();
     await expect.poll(() => workoutState(page), WAIT).toBe('Reconnecting to counter…');
     await expect.poll(() => workoutState(page), { timeout: 10000 }).toBe('Set in progress');
-    expect(played.connections).toBe(2);
+    expect(played.connections).toBe(connections + 1);
     tesk.throwReps(1, 3400);
     await expect.poll(() => gaugeLabel(page), NEXT_POLL).toMatch(/^3 of 10 reps/);
-
-    await radio.reload();
-    await expect.poll(() => gaugeLabel(page), { timeout: 15000 }).toMatch(/^3 of 10 reps/);
-    expect(await workoutState(page)).toBe('Set in progress');
     expect(chooser.prompts).toHaveLength(1);
-    expect(played.connections).toBe(3);
   });
 
   it('disconnects, reconnects, and forgets the counter in the browser as well', async () => {
