@@ -4,6 +4,7 @@ import { SimSecureCounter } from '../../sim/secure';
 import { simApp } from '../../tests/helpers/sim-app';
 import { app, registerHooks } from '../core';
 import { useSimClock } from '../link/secure/test-rig';
+import type { BleCentral } from '../platform';
 import { connectCounter, forgetCurrent, reconnectCurrent } from './connect';
 import { findNearbyCounter, USE_SAVED_CARD } from './find-nearby';
 import { makeDirectEntry } from './registry';
@@ -92,6 +93,33 @@ describe('finding nearby counters', () => {
     expect(tesk.connected).toBe(false);
   });
 
+  it.each<[string, string, string]>([
+    ['keeps the name a counter found again was saved with', 'tesk', 'ZT540 TESK · aw=='],
+    ['names it afresh when it is found as the other model', 'jard', 'ZT540 JARD · 7E5C'],
+  ])('%s', async (_case, model, name) => {
+    const { radio, tesk, bridge } = setup();
+    const saved = {
+      deviceId: tesk.deviceId,
+      name: 'ZT540 TESK · aw==',
+      product: 'tesk',
+      transport: 'workout-v2',
+    };
+    app.state.savedCounters = [saved];
+    radio.choose(tesk.deviceId);
+    await sim.clock.drive(findNearbyCounter({ model, direct: true, keyText: '', card: null }));
+    expect(JSON.parse(bridge.stored.owner).counters).toEqual([{ ...saved, name, product: model }]);
+    await sim.clock.drive(app.state.link.stop());
+  });
+
+  it('names a counter behind an opaque id after the tail its advertised name tells', async () => {
+    const counter = new SimDirectCounter({ deviceId: 'o9ge0Jt/UY2KvufvHzvIQg==', name: 'ZT540 TESK 4A7B' });
+    const { radio, shown } = simApp([counter]);
+    radio.choose(counter.deviceId);
+    await sim.clock.drive(findNearbyCounter({ model: 'tesk', direct: true, keyText: '', card: null }));
+    expect(shown.notices).toEqual(['Connected to ZT540 TESK · 4A7B']);
+    await sim.clock.drive(app.state.link.stop());
+  });
+
   it('connects with the trimmed key and the chosen model', async () => {
     const { radio, ovan, bridge } = setup();
     radio.choose(ovan.deviceId);
@@ -121,5 +149,25 @@ describe('forgetting', () => {
     expect(await forgetCurrent()).toBe(true);
     expect(bridge.callsOf('forgetOwner')).toHaveLength(1);
     expect(app.state.currentCounter).toBeNull();
+  });
+
+  it.each<[string, 'stored' | 'refused' | 'radio fails', boolean, string[]]>([
+    ['after the list was stored', 'stored', true, ['AA:BB:CC:DD:7E:5C']],
+    ['not when the list could not be stored', 'refused', false, []],
+    ['and forgets the counter even when the radio cannot', 'radio fails', true, ['AA:BB:CC:DD:7E:5C']],
+  ])('gives up the radio permission for the counter %s', async (_case, outcome, forgotten, asked) => {
+    const { tesk, radio, bridge } = setup();
+    const entry = makeDirectEntry(tesk.deviceId, 'tesk');
+    app.state.savedCounters = [entry];
+    app.state.currentCounter = entry;
+    const given: string[] = [];
+    (radio as BleCentral).forget = async (deviceId) => {
+      given.push(deviceId);
+      if (outcome === 'radio fails') throw new Error('Not allowed.');
+    };
+    if (outcome === 'refused') bridge.failNext('forgetOwner', 'Storage is full.');
+    expect(await forgetCurrent()).toBe(forgotten);
+    expect(given).toEqual(asked);
+    expect(app.state.currentCounter).toEqual(forgotten ? null : entry);
   });
 });

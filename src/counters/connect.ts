@@ -93,6 +93,9 @@ export async function forgetCurrent(): Promise<boolean> {
   try {
     await s.link.stop();
     await saveCounters(s.savedCounters.slice(1));
+    // The browser's own permission goes too, so the counter is not reached again behind the
+    // user's back; only after the list was stored, so a failed write leaves it reachable.
+    await app.platform.ble.forget?.(current.deviceId).catch(() => {});
     resetLiveState();
     return true;
   } catch (error) {

@@ -30,11 +30,11 @@ export async function findNearbyCounter(request: FindRequest): Promise<void> {
   if (!choose) throw new Error('Bluetooth is not available here.');
   const device = await choose.call(app.state.secureLink, request.direct);
   if (request.direct) {
-    const keyed = app.state.savedCounters.some(
-      (entry) => entry.deviceId === device.deviceId && !isDirectEntry(entry),
-    );
-    if (keyed) throw new Error(USE_SAVED_CARD);
-    await connectCounter(makeDirectEntry(device.deviceId, request.model));
+    const saved = app.state.savedCounters.filter((entry) => entry.deviceId === device.deviceId);
+    if (saved.some((entry) => !isDirectEntry(entry))) throw new Error(USE_SAVED_CARD);
+    // A counter found again keeps the name it was saved with.
+    const known = saved.find((entry) => entry.product === request.model);
+    await connectCounter(known ?? makeDirectEntry(device.deviceId, request.model, device.name));
     return;
   }
   const entry: CounterEntry = {

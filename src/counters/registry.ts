@@ -13,6 +13,7 @@ import {
   productLabel,
   setSavedCounters,
 } from '../core';
+import { directNameTail } from './direct-name';
 
 export const REGISTRY_VERSION = 2;
 export const REGISTRY_LIMIT = 64;
@@ -98,12 +99,14 @@ export function readRegistry(text: string): CounterEntry[] {
   return validateRegistry(document);
 }
 
-/** "ZT540 TESK · EEFF" for a tesk at AA:BB:CC:DD:EE:FF. */
-export function makeDirectEntry(deviceId: string, model: string): CounterEntry {
-  const tail = deviceId.replaceAll(':', '').slice(-4);
+/**
+ * "ZT540 TESK · EEFF" for a tesk at AA:BB:CC:DD:EE:FF. An id that does not end in hexadecimal
+ * digits (the browser's opaque ids) takes the tail the advertised name tells, or its hash's.
+ */
+export function makeDirectEntry(deviceId: string, model: string, advertisedName?: string): CounterEntry {
   return {
     deviceId,
-    name: `${productLabel({ product: model })} · ${tail}`,
+    name: `${productLabel({ product: model })} · ${directNameTail(deviceId, advertisedName)}`,
     product: model,
     transport: DIRECT_TRANSPORT,
   };

@@ -26,6 +26,11 @@ export interface BleCentral {
     onValue: (value: Uint8Array) => void,
   ): Promise<void>;
   stopNotifications(deviceId: string, service: string, characteristic: string): Promise<void>;
+  /**
+   * Gives up the platform's permission to reach the device, where the platform keeps one: finding
+   * it nearby is then the only way back. Radios without such permissions leave it out.
+   */
+  forget?(deviceId: string): Promise<void>;
 }
 
 /** Low-latency scan mode of the device picker. */

@@ -33,6 +33,13 @@ export interface WebBluetoothDevice extends EventTarget {
   readonly id: string;
   readonly name?: string | null;
   readonly gatt?: WebGattServer | null;
+  /** Withdraws the page's permission for the device; absent in older browsers. */
+  forget?(): Promise<void>;
+  /**
+   * Listens for the device's advertisements ("advertisementreceived") until the signal aborts;
+   * absent in browsers without it.
+   */
+  watchAdvertisements?(options?: { signal?: AbortSignal }): Promise<void>;
 }
 export interface WebBluetooth {
   requestDevice(options: {

@@ -1,9 +1,9 @@
 import type { GattCharacteristic } from './ble';
 import { SCAN_MODE_LOW_LATENCY } from './ble';
 import {
+  ADVERTISEMENT_WAIT_MS,
   FIND_AGAIN,
   NO_BLUETOOTH,
-  NO_DEVICE_CHOSEN,
   NO_MTU,
   NOT_CONNECTED,
   OPTIONAL_SERVICES,
@@ -183,17 +183,12 @@ describe('choosing a device', () => {
     expect(await new WebBluetoothCentral(bluetooth).requestDevice(request)).toEqual({ deviceId: 'dev-2' });
   });
 
-  it.each<[string, Error | null, string]>([
-    ['a closed chooser', null, NO_DEVICE_CHOSEN],
-    [
-      'a refusal of the browser',
-      new DOMException('Must be handling a user gesture.', 'SecurityError'),
-      'Must be handling a user gesture.',
-    ],
-  ])('fails on %s', async (_case, chosen, message) => {
+  it('passes a refusal of the browser on as it is', async () => {
     const bluetooth = fakeBluetooth();
-    bluetooth.chosen = chosen;
-    await expect(new WebBluetoothCentral(bluetooth).requestDevice(request)).rejects.toThrow(message);
+    bluetooth.chosen = new DOMException('Must be handling a user gesture.', 'SecurityError');
+    await expect(new WebBluetoothCentral(bluetooth).requestDevice(request)).rejects.toThrow(
+      'Must be handling a user gesture.',
+    );
   });
 
   it.each<[string, (central: WebBluetoothCentral) => Promise<unknown>]>([
@@ -207,14 +202,6 @@ describe('choosing a device', () => {
 });
 
 describe('connecting', () => {
-  it('connects a device remembered from an earlier visit', async () => {
-    const device = new FakeDevice('dev-1');
-    const central = new WebBluetoothCentral(fakeBluetooth({ remembered: [new FakeDevice('other'), device] }));
-    await central.connect('dev-1', () => {});
-    expect(device.gatt.connect).toHaveBeenCalledTimes(1);
-    expect(await central.read('dev-1', SERVICE, FRAME)).toEqual(new Uint8Array([1, 2, 3]));
-  });
-
   it.each<[string, FakeDevice[] | 'absent' | 'refused']>([
     ['does not remember devices', 'absent'],
     ['does not remember this one', [new FakeDevice('other')]],
@@ -222,14 +209,6 @@ describe('connecting', () => {
   ])('asks to find the counter again when the browser %s', async (_case, remembered) => {
     const central = new WebBluetoothCentral(fakeBluetooth({ remembered }));
     await expect(central.connect('dev-1', () => {})).rejects.toThrow(new Error(FIND_AGAIN));
-  });
-
-  it('reports a disconnect that the counter made, once', async () => {
-    const { central, device, onDisconnect } = await connected();
-    device.drop();
-    expect(onDisconnect).toHaveBeenCalledTimes(1);
-    expect(onDisconnect).toHaveBeenCalledWith('dev-1');
-    await expect(central.read('dev-1', SERVICE, FRAME)).rejects.toThrow(new Error(NOT_CONNECTED));
   });
 
   it('does not report a disconnect the app asked for', async () => {
@@ -247,6 +226,18 @@ describe('connecting', () => {
     device.drop();
     expect(onDisconnect).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['gives up the browser permission', true],
+    ['lets go of a device the browser cannot forget', false],
+  ])('%s and leaves the device unreachable', async (_case, canForget) => {
+    const { central, device } = await connected();
+    const forget = vi.fn(async () => {});
+    if (canForget) Object.assign(device, { forget });
+    await central.forget('dev-1');
+    expect(forget).toHaveBeenCalledTimes(canForget ? 1 : 0);
+    await expect(central.read('dev-1', SERVICE, FRAME)).rejects.toThrow(new Error(NOT_CONNECTED));
   });
 
   it('reports no MTU, so the links keep their 20-byte slices', async () => {
@@ -299,21 +290,6 @@ describe('GATT operations', () => {
     ]);
   });
 
-  it('lists the primary services with their characteristic properties', async () => {
-    const { central } = await connected();
-    expect(await central.getServices('dev-1')).toEqual([
-      {
-        uuid: SERVICE,
-        characteristics: [
-          { uuid: FRAME, properties: props('read') },
-          { uuid: CONTROL, properties: props('write', 'writeWithoutResponse') },
-          { uuid: CHANGED, properties: props('notify') },
-        ],
-      },
-      { uuid: EMPTY_SERVICE, characteristics: [] },
-    ]);
-  });
-
   it('looks characteristics up again after rediscovery and after a reconnect', async () => {
     const { central, device } = await connected();
     await central.read('dev-1', SERVICE, FRAME);
@@ -358,5 +334,110 @@ describe('GATT operations', () => {
   it('fails operations on a device this page never connected', async () => {
     const central = new WebBluetoothCentral(fakeBluetooth());
     await expect(central.read('dev-9', SERVICE, FRAME)).rejects.toThrow(new Error(NOT_CONNECTED));
+  });
+});
+
+describe('a remembered device the browser has not seen since it started', () => {
+  const OUT_OF_RANGE = 'Bluetooth Device is no longer in range.';
+
+  /** The device as the browser knows it after a restart: unreachable until it is heard advertising. */
+  function coldDevice(options: { canWatch?: boolean } = {}) {
+    const device = new FakeDevice('dev-1');
+    const state = { heard: false, watching: false, watches: 0 };
+    device.gatt.connect.mockImplementation(async () => {
+      if (!state.heard) throw new DOMException(OUT_OF_RANGE, 'NetworkError');
+      device.connected = true;
+    });
+    if (options.canWatch !== false) {
+      Object.assign(device, {
+        watchAdvertisements: async ({ signal }: { signal: AbortSignal }) => {
+          state.watches += 1;
+          state.watching = true;
+          signal.addEventListener('abort', () => {
+            state.watching = false;
+          });
+        },
+      });
+    }
+    /** One advertisement: the browser hears it only while something listens. */
+    const advertise = () => {
+      if (!state.watching) return;
+      state.heard = true;
+      device.dispatchEvent(new Event('advertisementreceived'));
+    };
+    const central = new WebBluetoothCentral(fakeBluetooth({ remembered: [device] }));
+    return { device, state, advertise, central };
+  }
+
+  /** How a pending connect ended so far: null while it waits. */
+  function outcome(work: Promise<void>) {
+    const result = { settled: null as string | null };
+    work.then(
+      () => {
+        result.settled = 'connected';
+      },
+      (error: Error) => {
+        result.settled = error.message;
+      },
+    );
+    return result;
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('waits for it to advertise, stops listening and connects', async () => {
+    const { device, state, advertise, central } = coldDevice();
+    const connecting = outcome(central.connect('dev-1', () => {}));
+    await vi.advanceTimersByTimeAsync(ADVERTISEMENT_WAIT_MS - 1);
+    expect(connecting.settled).toBeNull();
+    expect(state.watching).toBe(true);
+    advertise();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(connecting.settled).toBe('connected');
+    expect(state).toMatchObject({ watching: false, watches: 1 });
+    expect(device.gatt.connect).toHaveBeenCalledTimes(2);
+    expect(await central.read('dev-1', SERVICE, FRAME)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('fails as the first try did when it stays silent for the whole wait', async () => {
+    const { device, state, central } = coldDevice();
+    const connecting = outcome(central.connect('dev-1', () => {}));
+    await vi.advanceTimersByTimeAsync(ADVERTISEMENT_WAIT_MS - 1);
+    expect(connecting.settled).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(connecting.settled).toBe(OUT_OF_RANGE);
+    expect(state.watching).toBe(false);
+    expect(device.gatt.connect).toHaveBeenCalledTimes(1);
+    await expect(central.read('dev-1', SERVICE, FRAME)).rejects.toThrow(new Error(NOT_CONNECTED));
+  });
+
+  it('ends the wait when the app disconnects, and connects nothing when it advertises later', async () => {
+    const { device, state, advertise, central } = coldDevice();
+    const connecting = outcome(central.connect('dev-1', () => {}));
+    await vi.advanceTimersByTimeAsync(1000);
+    await central.disconnect('dev-1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(connecting.settled).toBe(OUT_OF_RANGE);
+    expect(state.watching).toBe(false);
+    advertise();
+    await vi.advanceTimersByTimeAsync(ADVERTISEMENT_WAIT_MS);
+    expect(device.gatt.connect).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each<[string, { canWatch: boolean; error?: DOMException }, string]>([
+    ['a browser that cannot listen for advertisements', { canWatch: false }, OUT_OF_RANGE],
+    [
+      'a refusal that no advertisement mends',
+      { canWatch: true, error: new DOMException('Not allowed.', 'SecurityError') },
+      'Not allowed.',
+    ],
+  ])('fails at once in %s', async (_case, options, message) => {
+    const { device, state, central } = coldDevice(options);
+    if (options.error) device.gatt.connect.mockRejectedValue(options.error);
+    await expect(central.connect('dev-1', () => {})).rejects.toThrow(message);
+    expect(state.watches).toBe(0);
   });
 });

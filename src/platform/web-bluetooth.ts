@@ -16,6 +16,12 @@ export const NO_DEVICE_CHOSEN = 'No counter was chosen.';
 export const NOT_CONNECTED = 'Bluetooth device is not connected.';
 export const NO_MTU = 'This browser does not report the Bluetooth MTU.';
 
+/**
+ * How long a connect waits for a remembered device to advertise when the browser has not seen it
+ * since it started; a counter that is switched on advertises several times a second.
+ */
+export const ADVERTISEMENT_WAIT_MS = 10000;
+
 /** Every service the app may talk to must be named when the device is chosen, or the browser hides it. */
 export const OPTIONAL_SERVICES = [
   'e70c0001-bd18-4d59-8f3a-52d68627a790', // secure link
@@ -32,6 +38,8 @@ interface DeviceSlot {
   device: WebBluetoothDevice;
   queue: Promise<unknown>;
   onDisconnect: ((event: Event) => void) | null;
+  /** Ends the wait for an advertisement of a connect that is still waiting. */
+  watch: AbortController | null;
   characteristics: Map<string, Promise<WebGattCharacteristic>>;
   subscriptions: Map<string, Subscription>;
 }
@@ -43,11 +51,17 @@ function copyOf(view: DataView): Uint8Array {
   return new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
 }
 
-function isNotFound(error: unknown): boolean {
-  return (
-    typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'NotFoundError'
-  );
+function errorName(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
 }
+
+const isNotFound = (error: unknown) => errorName(error) === 'NotFoundError';
+
+/**
+ * The browser could not reach the device. A remembered device that the browser has not seen since
+ * it started fails this way at once ("Bluetooth Device is no longer in range."), in range or not.
+ */
+const isUnreachable = (error: unknown) => errorName(error) === 'NetworkError';
 
 function scopeBluetooth(): WebBluetooth | undefined {
   return (globalThis.navigator as { bluetooth?: WebBluetooth } | undefined)?.bluetooth;
@@ -98,11 +112,53 @@ export class WebBluetoothCentral implements BleCentral {
     slot.onDisconnect = listener;
     slot.device.addEventListener('gattserverdisconnected', listener);
     try {
-      await gatt.connect();
+      await this.reach(slot, gatt);
     } catch (error) {
-      this.forgetConnection(slot);
+      if (slot.onDisconnect === listener) this.forgetConnection(slot);
       throw error;
     }
+  }
+
+  /**
+   * Connects the server. When the browser cannot reach a device it has not seen since it started,
+   * the device is heard out first: the connect waits for one advertisement, at most
+   * ADVERTISEMENT_WAIT_MS, stops listening and tries once more; without one it fails as the first
+   * try did. Browsers without `watchAdvertisements` fail at the first try.
+   */
+  private async reach(slot: DeviceSlot, gatt: WebGattServer): Promise<void> {
+    try {
+      await gatt.connect();
+      return;
+    } catch (error) {
+      if (!isUnreachable(error) || typeof slot.device.watchAdvertisements !== 'function') throw error;
+      if (!(await this.advertised(slot))) throw error;
+    }
+    await gatt.connect();
+  }
+
+  /** Whether the device advertised within the wait; false when it did not or the wait was ended. */
+  private advertised(slot: DeviceSlot): Promise<boolean> {
+    const { device } = slot;
+    const watch = new AbortController();
+    slot.watch = watch;
+    return new Promise<boolean>((resolve) => {
+      let done = false;
+      const finish = (heard: boolean) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        device.removeEventListener('advertisementreceived', onAdvertisement);
+        if (slot.watch === watch) slot.watch = null;
+        // Listening goes on until it is stopped; it is stopped before the connect.
+        watch.abort();
+        resolve(heard);
+      };
+      const onAdvertisement = () => finish(true);
+      const timer = setTimeout(() => finish(false), ADVERTISEMENT_WAIT_MS);
+      watch.signal.addEventListener('abort', () => finish(false));
+      device.addEventListener('advertisementreceived', onAdvertisement);
+      device.watchAdvertisements?.({ signal: watch.signal }).catch(() => finish(false));
+    });
   }
 
   async disconnect(deviceId: string): Promise<void> {
@@ -113,13 +169,31 @@ export class WebBluetoothCentral implements BleCentral {
     slot.device.gatt?.disconnect();
   }
 
+  async forget(deviceId: string): Promise<void> {
+    const slot = this.slots.get(deviceId);
+    const device = slot?.device ?? (await this.rememberedDevice(deviceId));
+    if (slot) {
+      this.forgetConnection(slot);
+      this.slots.delete(deviceId);
+    }
+    if (typeof device?.forget === 'function') await device.forget();
+  }
+
   async getMtu(_deviceId: string): Promise<number> {
     throw new Error(NO_MTU);
   }
 
   getServices(deviceId: string): Promise<GattService[]> {
     return this.queued(deviceId, async (slot) => {
-      const services = await this.server(slot).getPrimaryServices();
+      let services: WebGattService[];
+      try {
+        services = await this.server(slot).getPrimaryServices();
+      } catch (error) {
+        // A device that offers none of the services the page may use answers "not found"; the
+        // links judge an empty table themselves, as they do a table without their service.
+        if (!isNotFound(error)) throw error;
+        services = [];
+      }
       const table: GattService[] = [];
       for (const service of services) table.push(await describeService(service));
       return table;
@@ -210,6 +284,7 @@ export class WebBluetoothCentral implements BleCentral {
       device,
       queue: Promise.resolve(),
       onDisconnect: null,
+      watch: null,
       characteristics: new Map(),
       subscriptions: new Map(),
     };
@@ -219,23 +294,31 @@ export class WebBluetoothCentral implements BleCentral {
 
   /** A device chosen in an earlier visit, when the browser remembers it for this page. */
   private async remembered(deviceId: string): Promise<DeviceSlot> {
-    const bluetooth = this.api();
-    if (typeof bluetooth.getDevices !== 'function') throw new Error(FIND_AGAIN);
-    let devices: WebBluetoothDevice[];
-    try {
-      devices = await bluetooth.getDevices();
-    } catch {
-      throw new Error(FIND_AGAIN);
-    }
-    const device = devices.find((candidate) => candidate.id === deviceId);
+    const device = await this.rememberedDevice(deviceId);
     if (!device) throw new Error(FIND_AGAIN);
     return this.slotFor(device);
   }
 
-  /** Drops what belonged to the last connection: its disconnect listener, lookups and subscriptions. */
+  private async rememberedDevice(deviceId: string): Promise<WebBluetoothDevice | undefined> {
+    const bluetooth = this.api();
+    if (typeof bluetooth.getDevices !== 'function') return undefined;
+    try {
+      const devices = await bluetooth.getDevices();
+      return devices.find((candidate) => candidate.id === deviceId);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Drops what belonged to the last connection: its disconnect listener, a wait for an
+   * advertisement, lookups and subscriptions.
+   */
   private forgetConnection(slot: DeviceSlot): void {
     if (slot.onDisconnect) slot.device.removeEventListener('gattserverdisconnected', slot.onDisconnect);
     slot.onDisconnect = null;
+    slot.watch?.abort();
+    slot.watch = null;
     slot.characteristics.clear();
     for (const path of [...slot.subscriptions.keys()]) unsubscribe(slot, path);
   }

@@ -19,34 +19,42 @@ export interface BrowserOptions {
   args?: string[];
   /** Permissions the page holds from the start, such as `camera`. */
   permissions?: string[];
+  /** A profile kept on disk, so that a second browser process starts where the first one ended. */
+  userDataDir?: string;
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export async function openBrowser(options: BrowserOptions = {}): Promise<Session> {
   const executablePath = findChromium() as string;
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(options.args ?? []),
-    ],
-  });
-  const context = await browser.newContext({
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...(options.args ?? []),
+  ];
+  const contextOptions = {
     colorScheme: options.colorScheme ?? 'dark',
     viewport: options.viewport ?? { width: 390, height: 844 },
     permissions: options.permissions ?? [],
-  });
-  const page = await context.newPage();
+    serviceWorkers: options.serviceWorkers ?? 'allow',
+  } as const;
   const base = inject('baseUrl');
-  return {
-    browser,
-    context,
-    page,
-    url: (path = '') => new URL(path, base).toString(),
-    close: () => browser.close(),
-  };
+  const url = (path = '') => new URL(path, base).toString();
+  if (options.userDataDir) {
+    const context = await chromium.launchPersistentContext(options.userDataDir, {
+      executablePath,
+      args,
+      ...contextOptions,
+    });
+    const browser = context.browser() as Browser;
+    const page = context.pages()[0] ?? (await context.newPage());
+    return { browser, context, page, url, close: () => context.close() };
+  }
+  const browser = await chromium.launch({ executablePath, args });
+  const context = await browser.newContext(contextOptions);
+  const page = await context.newPage();
+  return { browser, context, page, url, close: () => browser.close() };
 }
