@@ -122,9 +122,14 @@ describe('workout-v2 formats against a hostile counter', () => {
         const page = random ?? mutateBytes(encodePage(frame.boot, frame.session, start, reps), ops);
         return { frame, start, page };
       });
+    const frame = parseWorkoutFrame(frames[0] as Uint8Array);
     fuzz(SUITE, {
       name: 'parseRepPage',
       inputs,
+      edges: [
+        { frame, start: 0, page: new Uint8Array(MEGABYTE) },
+        { frame, start: 2, page: encodePage(frame.boot, frame.session, 2, []) },
+      ],
       runs: RUNS,
       run: ({ frame, start, page }) => {
         const reps = parseRepPage(page, frame, start);

@@ -124,14 +124,21 @@ describe('CBOR and SMP frames from a hostile bootloader', () => {
   });
 
   it('reads the header and payload of a whole frame', () => {
+    // A random header with its length mostly short, and the payload it announces.
     const whole = fc
-      .tuple(fc.uint8Array({ minLength: SMP_HEADER_SIZE, maxLength: 40 }), fc.uint8Array())
-      .map(([head, tail]) => {
-        const bytes = concatBytes([head, tail]);
-        const size = smpFrameSize(bytes) as number;
-        return size <= bytes.length
-          ? bytes.slice(0, size)
-          : concatBytes([bytes, new Uint8Array(size - bytes.length)]);
+      .tuple(
+        fc.uint8Array({ minLength: SMP_HEADER_SIZE, maxLength: SMP_HEADER_SIZE }),
+        fc.oneof(
+          { weight: 9, arbitrary: fc.nat({ max: 64 }) },
+          { weight: 1, arbitrary: fc.nat({ max: 0xffff }) },
+        ),
+        fc.uint8Array({ maxLength: 64 }),
+      )
+      .map(([head, length, payload]) => {
+        const bytes = concatBytes([head, payload, new Uint8Array(Math.max(0, length - payload.length))]);
+        bytes[2] = length >> 8;
+        bytes[3] = length & 0xff;
+        return bytes.slice(0, SMP_HEADER_SIZE + length);
       });
     fuzz(SUITE, {
       name: 'decodeSmpFrame',
@@ -139,6 +146,10 @@ describe('CBOR and SMP frames from a hostile bootloader', () => {
       runs: budget(200, 100_000),
       run: (bytes) => {
         const frame = decodeSmpFrame(bytes);
+        expectThat(
+          frame.payload.length + SMP_HEADER_SIZE === smpFrameSize(bytes),
+          'a payload of another size',
+        );
         const again = encodeSmpFrame(frame, frame.payload);
         expectThat(
           again.length === bytes.length && again.every((x, i) => x === bytes[i]),
@@ -181,7 +192,7 @@ describe('CBOR and SMP frames from a hostile bootloader', () => {
       name: 'SmpClient',
       inputs: streams,
       edges: [[huge, new Uint8Array(MEGABYTE)], [huge, new Uint8Array(0xffff)], [new Uint8Array(7)]],
-      runs: budget(150, 50_000),
+      runs: budget(150, 100_000),
       run: async (chunks) => {
         const client = new SmpClient({ write: async () => {} });
         const pending = client.request(request.op, request.group, request.command);
@@ -271,7 +282,7 @@ describe('MCUboot images and release manifests from picked files', () => {
       }),
       edges,
       // Each surviving manifest costs a SHA-256 and an Ed25519 check.
-      runs: budget(100, 30_000),
+      runs: budget(100, 100_000),
       run: ({ manifest, descriptor }) =>
         verifyFirmwarePackage(manifest, built.image, descriptor, signer.signers),
       defined: packageErrors,
@@ -282,8 +293,9 @@ describe('MCUboot images and release manifests from picked files', () => {
     await fuzzAsync(SUITE, {
       name: 'verifyFirmwarePackage (signed image)',
       inputs: byteOps,
-      // Each input is signed afresh and verified: an Ed25519 signature, a check and two hashes.
-      runs: budget(50, 10_000),
+      // The slowest target: each input is signed afresh and verified (an Ed25519 signature and its
+      // check, and two hashes), so the long form tries 30 000 rather than 100 000.
+      runs: budget(50, 30_000),
       run: async (ops) => {
         const image = mutateBytes(built.image, ops);
         const fields = {
@@ -313,8 +325,15 @@ describe('MCUboot images and release manifests from picked files', () => {
     await fuzzAsync(SUITE, {
       name: 'readFirmwareFiles',
       inputs: nearJsonTexts([manifest], Object.keys(manifest)),
-      edges: ['', '{', `${'['.repeat(DEEP)}`, JSON.stringify(manifest), '{"__proto__":{"polluted":1}}'],
-      runs: budget(100, 30_000),
+      edges: [
+        '',
+        '{',
+        '['.repeat(DEEP),
+        'x'.repeat(MEGABYTE),
+        JSON.stringify(manifest),
+        '{"__proto__":{"polluted":1}}',
+      ],
+      runs: budget(100, 100_000),
       run: (text) => readFirmwareFiles({ manifest: picked(text), image }, descriptor, signer.signers),
       defined: either<string>(packageErrors, definedErrors([updateMessages.chooseFiles]), jsonReaderError),
     });

@@ -80,7 +80,7 @@ describe('status documents through the intake', () => {
       name: 'ingestStatus',
       inputs: sessions,
       edges: edgeDocuments.map((doc) => ({ docs: [doc, doc], first: [true], identity: null })),
-      runs: budget(100, 30_000),
+      runs: budget(100, 100_000),
       run: ({ docs, first, identity }) => {
         setupCore({ link: fakeLink({ capabilities: ['workout', 'wifi_recovery_async'] }) });
         const link = app.state.link as { expectedIdentity?: string | null };

@@ -154,7 +154,7 @@ describe('reply envelopes against a hostile counter', () => {
         new Uint8Array([0x7b, 0x22, 0xed, 0xa0, 0x80, 0x22, 0x3a, 0x31, 0x7d]),
         encoder.encode('[]'),
       ],
-      runs: budget(100, 30_000),
+      runs: budget(100, 100_000),
       run: async (plaintext) => {
         const reply = await openReply(key, SEQ, { seq: SEQ, box: await seal(SEQ, plaintext) });
         expectThat(isRecord(reply), 'a reply that is not an object');
@@ -187,7 +187,7 @@ describe('reply envelopes against a hostile counter', () => {
         { seq: Number.NaN, box: good },
         { seq: `${SEQ}`, box: good },
       ],
-      runs: budget(100, 30_000),
+      runs: budget(100, 100_000),
       run: (envelope) => openReply(key, SEQ, envelope as ReplyObject),
       defined: opened,
     });
