@@ -200,7 +200,12 @@ export function fuzz<T>(suite: string, target: FuzzTarget<T>): void {
       throw edgeFault(target as FuzzTarget<unknown>, index, edge, fault);
     }
   }
-  finish(suite, target, tally, fc.check(fc.property(target.inputs, attempt), { numRuns: target.runs }));
+  finish(
+    suite,
+    target,
+    tally,
+    fc.check(fc.property(target.inputs, attempt), { numRuns: target.runs, includeErrorInReport: true }),
+  );
 }
 
 /** `fuzz` for a target that answers with a promise. */
@@ -224,7 +229,10 @@ export async function fuzzAsync<T>(suite: string, target: FuzzTarget<T>): Promis
       throw edgeFault(target as FuzzTarget<unknown>, index, edge, fault);
     }
   }
-  const details = await fc.check(fc.asyncProperty(target.inputs, attempt), { numRuns: target.runs });
+  const details = await fc.check(fc.asyncProperty(target.inputs, attempt), {
+    numRuns: target.runs,
+    includeErrorInReport: true,
+  });
   finish(suite, target, tally, details);
 }
 
