@@ -164,6 +164,19 @@ describe('creating an enrollment', () => {
     expect(page.root.querySelector('#enrollment-bundle')).toBeNull();
   });
 
+  it('refuses a challenge nested thousands of levels deep, which it could not show as text', async () => {
+    start();
+    let deep: unknown = 1;
+    for (let level = 0; level < 100_000; level += 1) deep = [deep];
+    link.answers.provisioning_challenge = () => ({ challenge: { id: 'enr-1', extra: deep } });
+    type('server-origin', 'http://192.168.1.20:3000');
+    type('counter-device-id', 'vexo-0a01');
+    type('station-number', '4');
+    await create();
+    expect(notice()).toBe('Invalid counter response.');
+    expect(page.root.querySelector('#enrollment-bundle')).toBeNull();
+  });
+
   it('needs a VEXO or QUIL server', async () => {
     start({ ...server('ovan'), role: 'counter' });
     type('server-origin', 'http://192.168.1.20:3000');

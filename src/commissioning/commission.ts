@@ -5,9 +5,12 @@ import {
   app,
   CONNECT_FIRST,
   currentDescriptor,
+  INVALID_RESPONSE,
   isServerProduct,
   mergeLive,
+  nestedDeeperThan,
   type SensorBackend,
+  STATUS_DEPTH_LIMIT,
   sendCommand,
   validateDescriptor,
 } from '../core';
@@ -74,6 +77,12 @@ export async function createEnrollment(form: EnrollmentForm): Promise<string | n
   if (!reply) return null;
   if (typeof reply.challenge !== 'object' || reply.challenge === null) {
     app.hooks.showError(new Error(COMMISSION_TEXTS.noChallenge));
+    return null;
+  }
+  // The bundle is shown as JSON text; a reply line of 16 KB can nest its challenge thousands of
+  // levels deep, which the JSON writer cannot write.
+  if (nestedDeeperThan(reply.challenge, STATUS_DEPTH_LIMIT)) {
+    app.hooks.showError(new Error(INVALID_RESPONSE));
     return null;
   }
   app.hooks.showNotice(COMMISSION_TEXTS.created);

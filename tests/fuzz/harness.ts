@@ -134,9 +134,8 @@ interface Tally {
 
 type Outcome = { result?: unknown; error?: unknown };
 
-/** Counts the input and holds its outcome to the rules. */
-function settle<T>(target: FuzzTarget<T>, input: T, outcome: Outcome, started: number, tally: Tally): void {
-  const took = performance.now() - started;
+/** Counts the input and holds its outcome to the rules; `took` is its time in ms. */
+function settle<T>(target: FuzzTarget<T>, input: T, outcome: Outcome, took: number, tally: Tally): void {
   if (tally.faults === 0) {
     tally.inputs += 1;
     tally.slowest = Math.max(tally.slowest, took);
@@ -182,15 +181,20 @@ function edgeFault(target: FuzzTarget<unknown>, index: number, input: unknown, f
 /** Tries the target on its edges and `runs` random inputs; fails with fast-check's seed and path. */
 export function fuzz<T>(suite: string, target: FuzzTarget<T>): void {
   const tally: Tally = { inputs: 0, faults: 0, slowest: 0 };
-  const attempt = (input: T): void => {
+  const once = (input: T): [Outcome, number] => {
     const started = performance.now();
-    let outcome: Outcome;
     try {
-      outcome = { result: target.run(input) };
+      const result = target.run(input);
+      return [{ result }, performance.now() - started];
     } catch (error) {
-      outcome = { error };
+      return [{ error }, performance.now() - started];
     }
-    settle(target, input, outcome, started, tally);
+  };
+  const attempt = (input: T): void => {
+    const [outcome, took] = once(input);
+    // A slow input is tried again: a hang is slow every time, a pause of a busy machine is not.
+    const again = took > HANG_MS ? once(input)[1] : took;
+    settle(target, input, outcome, Math.min(took, again), tally);
   };
   for (const [index, edge] of (target.edges ?? []).entries()) {
     try {
@@ -200,21 +204,30 @@ export function fuzz<T>(suite: string, target: FuzzTarget<T>): void {
       throw edgeFault(target as FuzzTarget<unknown>, index, edge, fault);
     }
   }
-  finish(suite, target, tally, fc.check(fc.property(target.inputs, attempt), { numRuns: target.runs }));
+  finish(
+    suite,
+    target,
+    tally,
+    fc.check(fc.property(target.inputs, attempt), { numRuns: target.runs, includeErrorInReport: true }),
+  );
 }
 
 /** `fuzz` for a target that answers with a promise. */
 export async function fuzzAsync<T>(suite: string, target: FuzzTarget<T>): Promise<void> {
   const tally: Tally = { inputs: 0, faults: 0, slowest: 0 };
-  const attempt = async (input: T): Promise<void> => {
+  const once = async (input: T): Promise<[Outcome, number]> => {
     const started = performance.now();
-    let outcome: Outcome;
     try {
-      outcome = { result: await target.run(input) };
+      const result = await target.run(input);
+      return [{ result }, performance.now() - started];
     } catch (error) {
-      outcome = { error };
+      return [{ error }, performance.now() - started];
     }
-    settle(target, input, outcome, started, tally);
+  };
+  const attempt = async (input: T): Promise<void> => {
+    const [outcome, took] = await once(input);
+    const again = took > HANG_MS ? (await once(input))[1] : took;
+    settle(target, input, outcome, Math.min(took, again), tally);
   };
   for (const [index, edge] of (target.edges ?? []).entries()) {
     try {
@@ -224,7 +237,10 @@ export async function fuzzAsync<T>(suite: string, target: FuzzTarget<T>): Promis
       throw edgeFault(target as FuzzTarget<unknown>, index, edge, fault);
     }
   }
-  const details = await fc.check(fc.asyncProperty(target.inputs, attempt), { numRuns: target.runs });
+  const details = await fc.check(fc.asyncProperty(target.inputs, attempt), {
+    numRuns: target.runs,
+    includeErrorInReport: true,
+  });
   finish(suite, target, tally, details);
 }
 

@@ -2,11 +2,28 @@
 // bundles, LAN addresses a counter reports, and Wi-Fi credentials as typed.
 import fc from 'fast-check';
 import { describe, it } from 'vitest';
+import { COMMISSION_TEXTS, createEnrollment } from '../../src/commissioning/commission';
 import { ENROLLMENT_MESSAGES, parseEnrollment } from '../../src/commissioning/enrollment';
+import { app, descriptorMessages, INVALID_RESPONSE, isRecord, type ProductDescriptor } from '../../src/core';
 import { lanOrigin, lanServerOrigin, wifiCredentialsValid } from '../../src/network';
+import { setupCore } from '../helpers/core';
+import { fakeLink } from '../helpers/fake-link';
 import { budget } from './budget';
-import { definedErrors, expectThat, fuzz } from './harness';
-import { anyText, brokenText, jsonEdges, MEGABYTE, nearJsonTexts, nearTexts } from './hostile';
+import { descriptorOf } from './fixtures';
+import { definedErrors, expectThat, fuzz, fuzzAsync } from './harness';
+import {
+  anyText,
+  brokenText,
+  DEEP,
+  deepValue,
+  hostileMember,
+  jsonEdges,
+  MEGABYTE,
+  nearJsonTexts,
+  nearTexts,
+  nearValues,
+  withOwn,
+} from './hostile';
 
 const SUITE = 'network';
 const RUNS = budget(200, 100_000);
@@ -185,6 +202,53 @@ describe('enrollment bundles as pasted', () => {
         return bundle;
       },
       defined: definedErrors(Object.values(ENROLLMENT_MESSAGES)),
+    });
+  });
+  it('shows the enrollment a server hands out as a text that reads back, or a sentence', async () => {
+    const server = descriptorOf({
+      product: 'vexo',
+      role: 'server',
+      device_id: 'vexo-srv1',
+    }) as ProductDescriptor;
+    const form = {
+      origin: 'http://192.168.1.47:3000',
+      deviceId: 'vexo-0a01',
+      station: '2',
+      backend: 'lis3dh_single' as const,
+    };
+    // The link hands over only replies that are objects; anything else fails inside it.
+    const replies = fc
+      .oneof(nearValues([{ challenge }], names), hostileMember)
+      .map((reply) => (isRecord(reply) ? reply : { challenge: reply }));
+    const shown = definedErrors([
+      COMMISSION_TEXTS.noChallenge,
+      INVALID_RESPONSE,
+      descriptorMessages.unsupported,
+    ]);
+    await fuzzAsync(SUITE, {
+      name: 'createEnrollment (server reply)',
+      inputs: replies,
+      edges: [
+        { challenge: deepValue(DEEP) },
+        { challenge: { ...challenge, extra: deepValue(12_000) } },
+        { challenge: JSON.parse('{"__proto__":{"polluted":1}}') },
+        withOwn({}, '__proto__', { challenge }),
+        { challenge: { id: 'x'.repeat(MEGABYTE) } },
+      ],
+      runs: budget(100, 100_000),
+      run: async (reply) => {
+        const link = fakeLink({ capabilities: ['workout', 'provisioning'], descriptor: server });
+        link.answers.provisioning_challenge = () => reply as Record<string, unknown>;
+        const { hookCalls } = setupCore({ link });
+        const text = await createEnrollment(form);
+        for (const [error] of hookCalls.showError ?? []) if (!shown(error, reply)) throw error;
+        expectThat(
+          text === null || JSON.parse(text).challenge !== undefined,
+          'a bundle text that does not read back',
+        );
+        return app.state;
+      },
+      defined: shown,
     });
   });
 });
