@@ -14,10 +14,20 @@ export interface AppPlatform extends Platform {
 
 export async function startApp(platform: AppPlatform): Promise<void> {
   const root = platform.root ?? (document.getElementById('root') as HTMLElement);
+  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
   // Settings (with the network, commissioning and firmware cards) loads apart from the live set.
   const settings = lazyScreen(() => import('./ui/settings').then((m) => m.SettingsScreen), 'Settings');
   // History, with its report, charts, share picture and exports, loads apart from the live set too.
-  const history = lazyScreen(() => import('./history/screen').then((m) => m.HistoryScreen), 'History');
+  // Its date formats are made in an idle moment of their own once it arrived, so neither the
+  // download nor the first open makes one long task of them.
+  const history = lazyScreen(
+    () =>
+      import('./history/screen').then((m) => {
+        idle(m.prepareDateForms);
+        return m.HistoryScreen;
+      }),
+    'History',
+  );
   const mount = () => {
     const shell = mountShell(root);
     registerScreen('workout', WorkoutScreen);
@@ -25,7 +35,6 @@ export async function startApp(platform: AppPlatform): Promise<void> {
     registerScreen('settings', settings);
     return shell;
   };
-  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
   idle(() => {
     void history.preload();
     void settings.preload();
