@@ -118,7 +118,9 @@ const meterShown = () =>
 export async function run(): Promise<Run> {
   const result: Run = { frame: [], script: [], hits: 0, pulses: 0, grown: 0 };
   const stamps = new Map<string, string>();
-  const seenPulses = new WeakSet<Animation>();
+  // The start of every pulse seen: the ring plays one animation again from its start at each
+  // hit, so a pulse shows as a start time not seen before.
+  const pulseStarts = new WeakMap<Animation, CSSNumberish>();
   // The meter as drawn after each frame since the last hit: it rises while it grows.
   let since: number[] = [];
   const closeHit = () => {
@@ -137,8 +139,9 @@ export async function run(): Promise<Run> {
     }
     since.push(meterShown());
     for (const animation of document.querySelector('.gauge-pulse')?.getAnimations() ?? []) {
-      if (seenPulses.has(animation)) continue;
-      seenPulses.add(animation);
+      const start = animation.startTime;
+      if (start === null || pulseStarts.get(animation) === start) continue;
+      pulseStarts.set(animation, start);
       result.pulses += 1;
     }
   }

@@ -3,8 +3,15 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { app } from '../../core';
 
+type Question = (typeof app.state.questions)[number];
+
+import { unchanged } from './unchanged';
+
 export function QuestionDialog() {
-  const question = app.state.questions[0];
+  return <Dialog question={app.state.questions[0]} />;
+}
+
+const Dialog = unchanged(({ question }: { question: Question | undefined }) => {
   const dialog = useRef<HTMLDialogElement>(null);
   const safe = useRef<HTMLButtonElement>(null);
   useLayoutEffect(() => {
@@ -57,4 +64,4 @@ export function QuestionDialog() {
       </div>
     </dialog>
   );
-}
+});

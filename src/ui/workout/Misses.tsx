@@ -1,40 +1,55 @@
 // The no-rep counts of the set, or the judge buttons where the phone may judge by hand.
 import type { VNode } from 'preact';
 import { app, canJudgeManually, judgedHidden, type StationSnapshot } from '../../core';
-import { icon } from '../shell';
+import { icon, unchanged } from '../shell';
 import { type JudgeReason, judge, judgeRequest } from './judge';
-import { missCounts } from './workout-view';
+import { freshStation, type MissCounts, missCounts } from './workout-view';
 
 const judgeButtons: readonly {
   reason: JudgeReason;
   label: string;
   icon: string;
-  count: 'targetMiss' | 'squatDepth';
+  count: keyof MissCounts;
 }[] = [
   { reason: 'target_miss', label: 'Target −1', icon: 'targetMiss', count: 'targetMiss' },
   { reason: 'squat_depth', label: 'Depth −1', icon: 'squat', count: 'squatDepth' },
 ];
 
+interface JudgeProps extends MissCounts {
+  /** Whether each reason can be judged now. */
+  targetMissOpen: boolean;
+  squatDepthOpen: boolean;
+}
+
+// A tap judges the station on screen, which is the fresh station of the last drawing.
+const JudgeButtons = unchanged((props: JudgeProps) => (
+  <div class="judge-buttons">
+    {judgeButtons.map((button) => (
+      <button
+        type="button"
+        key={button.reason}
+        class={`judge ${button.reason}`}
+        data-reason={button.reason}
+        disabled={!(button.reason === 'target_miss' ? props.targetMissOpen : props.squatDepthOpen)}
+        onClick={() => void judge(freshStation(), button.reason)}
+      >
+        {icon(button.icon)}
+        <span class="judge-label">{button.label}</span>
+        <strong class="judge-count">{props[button.count]}</strong>
+      </button>
+    ))}
+  </div>
+));
+
 /** "Target −1" and "Depth −1", each with its count; disabled while a judgement runs or none may be sent. */
 export function renderJudgeButtons(station: StationSnapshot | null): VNode {
-  const counts = missCounts(station);
+  const open = (reason: JudgeReason) => !app.state.judgeBusy && judgeRequest(station, reason) !== null;
   return (
-    <div class="judge-buttons">
-      {judgeButtons.map((button) => (
-        <button
-          type="button"
-          key={button.reason}
-          class={`judge ${button.reason}`}
-          data-reason={button.reason}
-          disabled={app.state.judgeBusy || judgeRequest(station, button.reason) === null}
-          onClick={() => void judge(station, button.reason)}
-        >
-          {icon(button.icon)}
-          <span class="judge-label">{button.label}</span>
-          <strong class="judge-count">{counts[button.count]}</strong>
-        </button>
-      ))}
-    </div>
+    <JudgeButtons
+      {...missCounts(station)}
+      targetMissOpen={open('target_miss')}
+      squatDepthOpen={open('squat_depth')}
+    />
   );
 }
 
@@ -48,18 +63,17 @@ function MissCount({ kind, label, value }: { kind: string; label: string; value:
   );
 }
 
+const MissCountPair = unchanged(({ targetMiss, squatDepth }: MissCounts) => (
+  <>
+    <MissCount kind="targetMiss" label="Target misses" value={targetMiss} />
+    <MissCount kind="squat" label="Squat depth" value={squatDepth} />
+  </>
+));
+
 export function Misses({ station }: { station: StationSnapshot | null }) {
-  const counts = missCounts(station);
   return (
     <div id="workout-misses" class="workout-misses" hidden={judgedHidden()}>
-      {canJudgeManually() ? (
-        renderJudgeButtons(station)
-      ) : (
-        <>
-          <MissCount kind="targetMiss" label="Target misses" value={counts.targetMiss} />
-          <MissCount kind="squat" label="Squat depth" value={counts.squatDepth} />
-        </>
-      )}
+      {canJudgeManually() ? renderJudgeButtons(station) : <MissCountPair {...missCounts(station)} />}
     </div>
   );
 }
