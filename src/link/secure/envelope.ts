@@ -16,6 +16,8 @@ export interface Envelope {
 }
 
 const encoder = new TextEncoder();
+// Decoding a whole reply at once keeps no state between calls, so one decoder serves them all.
+const replyDecoder = new TextDecoder('utf-8', { fatal: true });
 
 /** The additional data binds each box to its number and its direction. */
 export const requestData = (seq: number) => encoder.encode(`request:${seq}`);
@@ -36,7 +38,7 @@ export async function sealRequest(key: CryptoKey, seq: number, command: object):
 }
 
 function boxBytes(box: unknown): Uint8Array<ArrayBuffer> {
-  let bytes: Uint8Array;
+  let bytes: Uint8Array<ArrayBuffer>;
   try {
     if (typeof box !== 'string') throw new Error(linkMessages.invalidEncrypted);
     bytes = fromBase64(box);
@@ -44,7 +46,7 @@ function boxBytes(box: unknown): Uint8Array<ArrayBuffer> {
     throw new Error(linkMessages.invalidEncrypted);
   }
   if (bytes.length < MIN_BOX_BYTES) throw new Error(linkMessages.invalidEncrypted);
-  return new Uint8Array(bytes);
+  return bytes;
 }
 
 /** Opens the reply to envelope `seq`; a reply numbered otherwise is refused before decrypting. */
@@ -63,7 +65,7 @@ export async function openReply(key: CryptoKey, seq: number, reply: ReplyObject)
   }
   let parsed: unknown;
   try {
-    parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plaintext));
+    parsed = JSON.parse(replyDecoder.decode(plaintext));
   } catch {
     throw new Error(linkMessages.invalidReply);
   }

@@ -125,7 +125,8 @@ export class LineTransport {
           deviceId,
           SECURE_SERVICE,
           REQUEST_CHARACTERISTIC,
-          bytes.slice(start, start + size),
+          // A view, not a copy: nothing changes the bytes of a line once it is encoded.
+          bytes.subarray(start, start + size),
         );
       }
     } catch (error) {
