@@ -1,7 +1,7 @@
 // The composition root: starts the core, makes the links, fills the hooks and mounts the screens.
 import { type Platform, startCore } from './core';
 import { readRegistry, reconnectCurrent, showMyCounters } from './counters';
-import { autoSaveDirectSet, HistoryScreen, readHistory } from './history';
+import { autoSaveDirectSet, HistoryScreen, prepareDateForms, readHistory } from './history';
 import { loadNextSet } from './link/direct';
 import { SecureCounterLink } from './link/secure';
 import { lazyScreen, mountShell, registerScreen } from './ui/shell';
@@ -25,6 +25,8 @@ export async function startApp(platform: AppPlatform): Promise<void> {
   };
   const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
   idle(() => void settings.preload());
+  // Apart from the preload, so neither makes one long task of the two.
+  idle(prepareDateForms);
   await startCore({
     platform,
     mount,

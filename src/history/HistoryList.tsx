@@ -1,7 +1,7 @@
 // The rows of the History screen, windowed: only the rows in and near the viewport are built,
 // and padding above and below stands in for the others, so a history of thousands of workouts
 // opens at once and every row is still reached by scrolling.
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { StoredWorkout } from '../core';
 import { HistoryRow, ROW_PITCH_PX, type RowActions } from './HistoryRow';
 
@@ -42,8 +42,10 @@ function useRowWindow(count: number) {
     const next = rowWindow(count, element.getBoundingClientRect().top, window.innerHeight);
     setShown((current) => (current.start === next.start && current.end === next.end ? current : next));
   };
-  // After every render: the list may have grown, shrunk or moved.
-  useLayoutEffect(measure);
+  // After every render has been drawn: the list may have grown, shrunk or moved. Measured once
+  // the frame is laid out anyway, never inside the render, where reading the list's place would
+  // make the browser lay out the whole new screen at once.
+  useEffect(measure);
   const latest = useRef(measure);
   latest.current = measure;
   useLayoutEffect(() => {

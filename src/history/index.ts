@@ -10,6 +10,7 @@ export { filterByCounter, readHistory, validateHistory } from './records';
 export { drawSparkline } from './Sparkline';
 export { shareWorkout } from './share';
 export { drawShareImage } from './share-image';
+export { prepareDateForms } from './shown-record';
 export { deleteWorkouts, writeHistory } from './store';
 export { exportWorkouts, importWorkouts } from './transfer';
 export { openWorkoutReport } from './WorkoutReport';

@@ -31,6 +31,15 @@ function formatter(form: DateForm): Intl.DateTimeFormat {
   return made;
 }
 
+/**
+ * Makes the formatter of the History rows ahead of need. The first date formatter of a page
+ * loads the locale's data, the longest single step of opening a long history; the app does it
+ * while idle after start, so the tab opens without it.
+ */
+export function prepareDateForms(): void {
+  formatter('dateTime');
+}
+
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The record's date in the phone's locale; a date that does not read is shown as stored. */
