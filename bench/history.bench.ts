@@ -8,6 +8,8 @@ import { figure, median } from './stats';
 const RECORDS = 10_000;
 const IMPACTS = 30;
 const ROUNDS = 9;
+/** Goals against each baseline: reading the stored text, and building and merging a backup. */
+const GOALS = { read: 1.05, backup: 1.3 } as const;
 
 function generatedHistory(): StoredWorkout[] {
   const start = Date.parse('2026-01-01T08:00:00.000Z');
@@ -57,6 +59,7 @@ function time(work: () => unknown): number {
 
 interface Pair {
   label: string;
+  goal: number;
   baseLabel: string;
   work: () => unknown;
   base: () => unknown;
@@ -89,18 +92,21 @@ const backup = buildBackup(history);
 const results = measure([
   {
     label: 'JSON.parse + validateHistory of the stored text',
+    goal: GOALS.read,
     baseLabel: 'JSON.parse',
     work: () => validateHistory(JSON.parse(stored)),
     base: () => JSON.parse(stored),
   },
   {
     label: 'buildBackup of the history',
+    goal: GOALS.backup,
     baseLabel: 'JSON.stringify',
     work: () => buildBackup(history),
     base: () => JSON.stringify(history),
   },
   {
     label: 'mergeBackup of its backup into the full history',
+    goal: GOALS.backup,
     baseLabel: 'JSON.parse of the backup',
     work: () => mergeBackup(history, backup),
     base: () => JSON.parse(backup),
@@ -111,11 +117,12 @@ console.log(
   `history of ${RECORDS} records × ${IMPACTS} impacts: stored ${(stored.length / 1e6).toFixed(1)} MB, ` +
     `backup ${(backup.length / 1e6).toFixed(1)} MB; median of ${ROUNDS} rounds`,
 );
-let worst = 0;
 for (const { pair, work, base } of results) {
+  const ratio = work / base;
   figure(pair.baseLabel, base, 'ms');
-  figure(pair.label, work, 'ms', { label: pair.baseLabel, value: base });
-  worst = Math.max(worst, work / base);
+  figure(`${pair.label} (goal ≤ ${pair.goal}×: ${ratio <= pair.goal ? 'met' : 'missed'})`, work, 'ms', {
+    label: pair.baseLabel,
+    value: base,
+  });
 }
-console.log(`largest ratio ${worst.toFixed(2)}× (goal: at most 2×)`);
 if (sink === undefined) process.exitCode = 1;

@@ -148,3 +148,27 @@ export async function run(): Promise<Run> {
   if (result.hits > 0) closeHit();
   return result;
 }
+
+let fed = 0;
+const fedStamps = new Map<string, string>();
+
+/**
+ * Takes in the next `count` documents as fast as the page draws them: a task of ten documents,
+ * each drawn at once, then a frame, so the pulse and the meter run as they would.
+ */
+export async function feed(count: number): Promise<number> {
+  const end = Math.min(docs.length, fed + count);
+  while (fed < end) {
+    for (let i = 0; i < 10 && fed < end; i += 1, fed += 1) {
+      const doc = live(docs[fed] as StatusDocument, fedStamps).doc;
+      // A counter reports only its latest impact, so only that one's stamp is kept: the bench
+      // holds nothing more at the end of the run than at its start.
+      for (const id of fedStamps.keys())
+        if (id !== String(doc.station?.latest_impact?.id)) fedStamps.delete(id);
+      core.ingestStatus(doc, false);
+      core.flushChanges();
+    }
+    await new Promise<void>((done) => requestAnimationFrame(() => done()));
+  }
+  return fed;
+}
