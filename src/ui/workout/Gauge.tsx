@@ -120,30 +120,3 @@ export function drawGauge(model: GaugeModel, impact: boolean, parts: GaugeParts 
     </div>
   );
 }
-
-interface GaugeProps extends GaugeParts {
-  model: GaugeModel;
-  impact: boolean;
-}
-
-function sameGauge(before: GaugeProps, after: GaugeProps): boolean {
-  if (
-    before.impact !== after.impact ||
-    before.meter !== after.meter ||
-    before.pulse !== after.pulse ||
-    before.progress !== after.progress
-  ) {
-    return false;
-  }
-  const a = before.model as unknown as Record<string, unknown>;
-  const b = after.model as unknown as Record<string, unknown>;
-  for (const key in a) if (a[key] !== b[key]) return false;
-  return true;
-}
-
-/** The gauge as a part of the screen, drawn again only when one of its numbers or texts moved. */
-export const Gauge = unchanged(
-  ({ model, impact, meter, pulse, progress }: GaugeProps) =>
-    drawGauge(model, impact, { meter, pulse, progress }),
-  sameGauge,
-);

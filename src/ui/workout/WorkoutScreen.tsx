@@ -6,7 +6,7 @@ import { NO_VALUE } from '../../history';
 import { icon, metricTile, unchanged } from '../shell';
 import { changeTarget, choosePlate, resetSet, saveSet } from './actions';
 import { animateMeter, easeProgress, firePulse } from './animate';
-import { Gauge } from './Gauge';
+import { drawGauge } from './Gauge';
 import { gaugeModel } from './gauge-model';
 import { Misses } from './Misses';
 import { SetControls } from './SetControls';
@@ -63,13 +63,7 @@ function LiveSet({ direct }: { direct: boolean }) {
         hidden={!isFeatureAvailable('plate_selection')}
       />
       <div class="workout-gauge">
-        <Gauge
-          model={model}
-          impact={isFeatureAvailable('impact_peak_g')}
-          meter={meter}
-          pulse={pulse}
-          progress={progress}
-        />
+        {drawGauge(model, isFeatureAvailable('impact_peak_g'), { meter, pulse, progress })}
       </div>
       <Metrics pace={texts.pace} projected={texts.projected} average={texts.average} />
       <Misses station={station} />
