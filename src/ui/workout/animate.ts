@@ -1,4 +1,5 @@
-// The meter's growth and the hit pulse. Both are skipped when the system asks for reduced motion.
+// The motion of the gauge: the meter's growth, the hit pulse and the progress arc easing to its new
+// length. All of it is skipped when the system asks for reduced motion.
 import { fullScale, insideGuide } from './gauge-model';
 
 export const METER_MS = 250;
