@@ -7,44 +7,55 @@ import { measurePairs, sink } from './pairs';
 import { figure } from './stats';
 
 const ROUNDS = 9;
+/** Goals against each baseline: reading the stored text, and building and merging a backup. */
+const GOALS = { read: 1.05, backup: 1.3 } as const;
 
 const history = generatedHistory();
 const stored = JSON.stringify(history);
 const backup = buildBackup(history);
 
-const results = measurePairs(
-  [
-    {
-      label: 'JSON.parse + validateHistory of the stored text',
-      baseLabel: 'JSON.parse',
-      work: () => validateHistory(JSON.parse(stored)),
-      base: () => JSON.parse(stored),
-    },
-    {
-      label: 'buildBackup of the history',
-      baseLabel: 'JSON.stringify',
-      work: () => buildBackup(history),
-      base: () => JSON.stringify(history),
-    },
-    {
-      label: 'mergeBackup of its backup into the full history',
-      baseLabel: 'JSON.parse of the backup',
-      work: () => mergeBackup(history, backup),
-      base: () => JSON.parse(backup),
-    },
-  ],
-  ROUNDS,
-);
+const pairs = [
+  {
+    label: 'JSON.parse + validateHistory of the stored text',
+    baseLabel: 'JSON.parse',
+    goal: GOALS.read,
+    work: () => validateHistory(JSON.parse(stored)),
+    base: () => JSON.parse(stored),
+  },
+  {
+    label: 'buildBackup of the history',
+    baseLabel: 'JSON.stringify',
+    goal: GOALS.backup,
+    work: () => buildBackup(history),
+    base: () => JSON.stringify(history),
+  },
+  {
+    label: 'mergeBackup of its backup into the full history',
+    baseLabel: 'JSON.parse of the backup',
+    goal: GOALS.backup,
+    work: () => mergeBackup(history, backup),
+    base: () => JSON.parse(backup),
+  },
+];
+const results = measurePairs(pairs, ROUNDS);
 
 console.log(
   `history of ${RECORDS} records × ${IMPACTS} impacts: stored ${(stored.length / 1e6).toFixed(1)} MB, ` +
     `backup ${(backup.length / 1e6).toFixed(1)} MB; median of ${ROUNDS} rounds`,
 );
-let worst = 0;
-for (const { pair, work, base } of results) {
+results.forEach(({ work, base }, i) => {
+  const pair = pairs[i];
+  if (!pair) return;
+  const ratio = work / base;
   figure(pair.baseLabel, base, 'ms');
-  figure(pair.label, work, 'ms', { label: pair.baseLabel, value: base });
-  worst = Math.max(worst, work / base);
-}
-console.log(`largest ratio ${worst.toFixed(2)}× (goal: at most 2×)`);
+  figure(
+    `${pair.label} (${ratio.toFixed(2)}×, goal ≤ ${pair.goal}×: ${ratio <= pair.goal ? 'met' : 'missed'})`,
+    work,
+    'ms',
+    {
+      label: pair.baseLabel,
+      value: base,
+    },
+  );
+});
 if (sink === undefined) process.exitCode = 1;

@@ -1,7 +1,7 @@
 // The status intake over a recorded set of 10 000 status documents, against the shallow merge
 // alone in the same run.
 
-import { createCore, ingestStatus, onChange, type StatusDocument, startCore } from '../src/core';
+import { app, createCore, ingestStatus, onChange, type StatusDocument, startCore } from '../src/core';
 import { memoryStore } from '../src/platform';
 import { fakeBridge } from '../tests/helpers/fake-bridge';
 import { fakeLink } from '../tests/helpers/fake-link';
@@ -118,6 +118,8 @@ async function countRenders(): Promise<{ perDocument: number; atStart: number }>
       },
     },
   });
+  // The started core's once-a-second tick would keep the benchmark running.
+  clearInterval(app.timers.tick);
   return { perDocument, atStart: rendersBeforeConnect };
 }
 

@@ -118,7 +118,9 @@ const meterShown = () =>
 export async function run(): Promise<Run> {
   const result: Run = { frame: [], script: [], hits: 0, pulses: 0, grown: 0 };
   const stamps = new Map<string, string>();
-  const seenPulses = new WeakSet<Animation>();
+  // The start of every pulse seen: the ring plays one animation again from its start at each
+  // hit, so a pulse shows as a start time not seen before.
+  const pulseStarts = new WeakMap<Animation, CSSNumberish>();
   // The meter as drawn after each frame since the last hit: it rises while it grows.
   let since: number[] = [];
   const closeHit = () => {
@@ -137,11 +139,36 @@ export async function run(): Promise<Run> {
     }
     since.push(meterShown());
     for (const animation of document.querySelector('.gauge-pulse')?.getAnimations() ?? []) {
-      if (seenPulses.has(animation)) continue;
-      seenPulses.add(animation);
+      const start = animation.startTime;
+      if (start === null || pulseStarts.get(animation) === start) continue;
+      pulseStarts.set(animation, start);
       result.pulses += 1;
     }
   }
   if (result.hits > 0) closeHit();
   return result;
+}
+
+let fed = 0;
+const fedStamps = new Map<string, string>();
+
+/**
+ * Takes in the next `count` documents as fast as the page draws them: a task of ten documents,
+ * each drawn at once, then a frame, so the pulse and the meter run as they would.
+ */
+export async function feed(count: number): Promise<number> {
+  const end = Math.min(docs.length, fed + count);
+  while (fed < end) {
+    for (let i = 0; i < 10 && fed < end; i += 1, fed += 1) {
+      const doc = live(docs[fed] as StatusDocument, fedStamps).doc;
+      // A counter reports only its latest impact, so only that one's stamp is kept: the bench
+      // holds nothing more at the end of the run than at its start.
+      for (const id of fedStamps.keys())
+        if (id !== String(doc.station?.latest_impact?.id)) fedStamps.delete(id);
+      core.ingestStatus(doc, false);
+      core.flushChanges();
+    }
+    await new Promise<void>((done) => requestAnimationFrame(() => done()));
+  }
+  return fed;
 }

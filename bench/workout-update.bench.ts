@@ -12,7 +12,8 @@ const DOCUMENTS = 2000;
 const THROTTLE = 4;
 /** p99 goals per document, in µs, unthrottled and throttled. */
 const P99_GOAL_US = { normal: 1000, throttled: 4000 } as const;
-const BUNDLE_GOAL_KB = 60;
+/** Gzipped goals: what every start loads, and everything but the demo chunk. */
+const BUNDLE_GOAL_KB = { start: 45, all: 60 } as const;
 
 interface PageApi {
   setup(count: number): void;
@@ -100,16 +101,18 @@ figure(`script alone, p99, ${THROTTLE}×`, percentile(throttled.script, 99), 'µ
 await build({ logLevel: 'silent' });
 const size = shippedSize();
 console.log('Production bundle after gzip (the simulator is a separate demo-only chunk)');
-figure('JS + CSS loaded at every start', (size.js + size.css) / 1024, 'KB', {
-  label: `goal ${BUNDLE_GOAL_KB} KB`,
-  value: BUNDLE_GOAL_KB,
+const startKb = (size.js + size.css) / 1024;
+const allKb = (size.js + size.css + size.later + size.scanner) / 1024;
+figure(`JS + CSS loaded at every start (${met(startKb, BUNDLE_GOAL_KB.start)})`, startKb, 'KB', {
+  label: `goal ${BUNDLE_GOAL_KB.start} KB`,
+  value: BUNDLE_GOAL_KB.start,
 });
 figure('  of which JS', size.js / 1024, 'KB');
 figure('  of which CSS', size.css / 1024, 'KB');
 figure('chunks loaded when the app is idle (Settings and its cards)', size.later / 1024, 'KB');
 figure('chunks loaded when the scanner opens (browser shell)', size.scanner / 1024, 'KB');
-figure('everything but the simulator', (size.js + size.css + size.later + size.scanner) / 1024, 'KB', {
-  label: `goal ${BUNDLE_GOAL_KB} KB`,
-  value: BUNDLE_GOAL_KB,
+figure(`everything but the simulator (${met(allKb, BUNDLE_GOAL_KB.all)})`, allKb, 'KB', {
+  label: `goal ${BUNDLE_GOAL_KB.all} KB`,
+  value: BUNDLE_GOAL_KB.all,
 });
 figure('demo chunk (simulator and bench), loaded only with ?demo', size.demo / 1024, 'KB');

@@ -20,45 +20,12 @@ export function fromHex(text: string): Uint8Array {
   return bytes;
 }
 
-const BASE64_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-/** The two base64 digits of every 12-bit value, so three bytes take two look-ups. */
-let digitPairs: string[] | null = null;
-
-function pairTable(): string[] {
-  if (!digitPairs) {
-    const table: string[] = [];
-    for (let i = 0; i < 4096; i += 1) table.push(BASE64_DIGITS.charAt(i >> 6) + BASE64_DIGITS.charAt(i & 63));
-    digitPairs = table;
-  }
-  return digitPairs;
-}
-
-const digit = (value: number) => BASE64_DIGITS.charAt(value & 63);
-
-/** Standard base64 with "=" fill, written straight from the bytes. */
+/** Standard base64 with "=" fill. The bytes go one by one into the binary text: spread as
+ * arguments they would first be copied into an argument list of their own. */
 export function toBase64(bytes: Uint8Array): string {
-  const table = pairTable();
-  const whole = bytes.length - (bytes.length % 3);
-  const parts: string[] = [];
-  let text = '';
-  for (let i = 0; i < whole; i += 3) {
-    const group = ((bytes[i] ?? 0) << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    text += (table[group >> 12] ?? '') + (table[group & 4095] ?? '');
-    // A long text is joined from pieces rather than grown one group at a time.
-    if (text.length >= 8192) {
-      parts.push(text);
-      text = '';
-    }
-  }
-  const first = bytes[whole] ?? 0;
-  const second = bytes[whole + 1] ?? 0;
-  if (bytes.length - whole === 1) text += `${digit(first >> 2)}${digit(first << 4)}==`;
-  if (bytes.length - whole === 2) {
-    text += `${digit(first >> 2)}${digit((first << 4) | (second >> 4))}${digit(second << 2)}=`;
-  }
-  if (parts.length === 0) return text;
-  parts.push(text);
-  return parts.join('');
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 1) binary += String.fromCharCode(bytes[i] ?? 0);
+  return btoa(binary);
 }
 
 /** Fails on text that is not base64. */

@@ -43,9 +43,15 @@ const sortKey = (record: StoredWorkout): number => {
  * before the new ones, the new ones in backup order.
  */
 function newestFirst(records: StoredWorkout[]): StoredWorkout[] {
-  const keyed = records.map((record, index) => ({ record, time: sortKey(record), index }));
-  keyed.sort((a, b) => b.time - a.time || a.index - b.index);
-  return keyed.map((entry) => entry.record);
+  // Sorted as positions over one list of times, without an object for every record.
+  const times = new Float64Array(records.length);
+  const order = new Array<number>(records.length);
+  for (let i = 0; i < records.length; i += 1) {
+    times[i] = sortKey(records[i] as StoredWorkout);
+    order[i] = i;
+  }
+  order.sort((a, b) => (times[b] ?? 0) - (times[a] ?? 0) || a - b);
+  return order.map((index) => records[index] as StoredWorkout);
 }
 
 /**

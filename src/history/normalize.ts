@@ -99,7 +99,10 @@ export function normalizeWorkout(record: unknown): WorkoutRecord {
   const impacts = impactsOf(r.impacts);
   const device = given(r.device) && r.device !== '' ? text(r.device) : DEFAULT_DEVICE;
   const owner = given(r.owner) ? text(r.owner) : '';
-  const head = { id: text(id), date: text(date), device, owner };
-  if (!given(r.counterId) || r.counterId === '') return { ...head, snapshot, impacts };
-  return { ...head, counterId: text(r.counterId), snapshot, impacts };
+  // Written out member by member: a backup normalises every record, and a spread would make
+  // each one twice.
+  if (!given(r.counterId) || r.counterId === '') {
+    return { id: text(id), date: text(date), device, owner, snapshot, impacts };
+  }
+  return { id: text(id), date: text(date), device, owner, counterId: text(r.counterId), snapshot, impacts };
 }

@@ -3,27 +3,24 @@
 // top layer (Announcer), which exist from the start: these boxes come and go, and move into the sheet.
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { app, clearActionNotice, NO_REP_TITLE } from '../../core';
+import { unchanged } from './unchanged';
 
 /** Puts off a notice with an action; what it offers stays for later (the next start, say). */
 export const ACTION_NOTICE_LATER = 'Later';
 
-export function GoScreen() {
-  return (
-    <div id="go" class="go" aria-hidden="true" hidden={!app.overlays.go}>
-      GO
-    </div>
-  );
-}
+// Each is drawn again only when what it shows changed, not on every status report.
+const GoScreen = unchanged(({ shown }: { shown: boolean }) => (
+  <div id="go" class="go" aria-hidden="true" hidden={!shown}>
+    GO
+  </div>
+));
 
-export function NoRepBanner() {
-  const reason = app.overlays.noRep;
-  return (
-    <div id="no-rep" class="no-rep" aria-hidden="true" hidden={reason === null}>
-      <strong class="no-rep-title">{NO_REP_TITLE}</strong>
-      <span class="no-rep-reason">{reason || null}</span>
-    </div>
-  );
-}
+const NoRepBanner = unchanged(({ reason }: { reason: string | null }) => (
+  <div id="no-rep" class="no-rep" aria-hidden="true" hidden={reason === null}>
+    <strong class="no-rep-title">{NO_REP_TITLE}</strong>
+    <span class="no-rep-reason">{reason || null}</span>
+  </div>
+));
 
 /** The room a shown notice takes above the tab bar; the screens keep their controls clear of it. */
 const NOTICE_ROOM = '--notice-room';
@@ -49,8 +46,7 @@ function useNoticeRoom(notice: { current: HTMLElement | null }, onPage: boolean,
   }, [onPage, shown]);
 }
 
-export function Notice({ onPage = true }: { onPage?: boolean }) {
-  const text = app.state.notice;
+const Notice = unchanged(({ text, onPage }: { text: string | null; onPage: boolean }) => {
   const box = useRef<HTMLDivElement>(null);
   useNoticeRoom(box, onPage, text !== null);
   return (
@@ -58,7 +54,7 @@ export function Notice({ onPage = true }: { onPage?: boolean }) {
       {text || null}
     </div>
   );
-}
+});
 
 /**
  * The notice with an action. It stays until acted on, so it is laid out with the content, at the
@@ -94,9 +90,9 @@ export function ActionNoticeBar() {
 export function Overlays({ onPage = true }: { onPage?: boolean }) {
   return (
     <>
-      <GoScreen />
-      <NoRepBanner />
-      <Notice onPage={onPage} />
+      <GoScreen shown={app.overlays.go} />
+      <NoRepBanner reason={app.overlays.noRep} />
+      <Notice text={app.state.notice} onPage={onPage} />
     </>
   );
 }

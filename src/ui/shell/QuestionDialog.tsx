@@ -5,8 +5,15 @@ import { app } from '../../core';
 import { Announcer } from './Announcer';
 import { focusedOpener, returnFocus } from './focus';
 
+type Question = (typeof app.state.questions)[number];
+
+import { unchanged } from './unchanged';
+
 export function QuestionDialog() {
-  const question = app.state.questions[0];
+  return <Dialog question={app.state.questions[0]} />;
+}
+
+const Dialog = unchanged(({ question }: { question: Question | undefined }) => {
   const dialog = useRef<HTMLDialogElement>(null);
   const safe = useRef<HTMLButtonElement>(null);
   const opener = useRef<HTMLElement | null>(null);
@@ -70,4 +77,4 @@ export function QuestionDialog() {
       <Announcer layer="ask" />
     </dialog>
   );
-}
+});

@@ -14,6 +14,7 @@ import {
 import { Announcer } from './Announcer';
 import { focusedOpener, returnFocus } from './focus';
 import { ActionNoticeBar, Overlays } from './Overlays';
+import { unchanged } from './unchanged';
 
 export type SheetBody = () => ComponentChildren;
 
@@ -47,8 +48,24 @@ export function showError(error: unknown): void {
   else showNotice(text);
 }
 
+interface SheetProps {
+  open: boolean;
+  title: string;
+  body: unknown;
+  error: string | null;
+  build: number;
+}
+
+/** An open sheet's body reads the state itself, so only a closed sheet that stays closed is skipped. */
+const sameClosedSheet = (a: SheetProps, b: SheetProps) =>
+  !a.open && !b.open && a.title === b.title && a.error === b.error && a.build === b.build;
+
 export function Sheet() {
   const { open, title, body, error, build } = app.state.sheet;
+  return <SheetDialog open={open} title={title} body={body} error={error} build={build} />;
+}
+
+const SheetDialog = unchanged(({ open, title, body, error, build }: SheetProps) => {
   const dialog = useRef<HTMLDialogElement>(null);
   const errorLine = useRef<HTMLParagraphElement>(null);
   const opener = useRef<HTMLElement | null>(null);
@@ -94,7 +111,7 @@ export function Sheet() {
       <Announcer layer="sheet" />
     </dialog>
   );
-}
+}, sameClosedSheet);
 
 function SheetContent({ body }: { body: SheetBody }) {
   return <>{body()}</>;

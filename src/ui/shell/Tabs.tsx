@@ -2,6 +2,7 @@
 // assistive technology.
 import { app, selectTab, type Tab, tabs } from '../../core';
 import { icon } from './icons';
+import { unchanged } from './unchanged';
 
 export const tabLabels: Readonly<Record<Tab, string>> = {
   workout: 'Workout',
@@ -9,23 +10,24 @@ export const tabLabels: Readonly<Record<Tab, string>> = {
   settings: 'Settings',
 };
 
+const TabBar = unchanged(({ current }: { current: Tab }) => (
+  <nav id="tabs" class="tabs" aria-label="Screens">
+    {tabs.map((tab) => (
+      <button
+        type="button"
+        key={tab}
+        data-tab={tab}
+        class={tab === current ? 'tab active' : 'tab'}
+        aria-current={tab === current ? 'page' : undefined}
+        onClick={() => selectTab(tab)}
+      >
+        {icon(tab)}
+        <span class="tab-label">{tabLabels[tab]}</span>
+      </button>
+    ))}
+  </nav>
+));
+
 export function Tabs() {
-  const current = app.state.currentTab;
-  return (
-    <nav id="tabs" class="tabs" aria-label="Screens">
-      {tabs.map((tab) => (
-        <button
-          type="button"
-          key={tab}
-          data-tab={tab}
-          class={tab === current ? 'tab active' : 'tab'}
-          aria-current={tab === current ? 'page' : undefined}
-          onClick={() => selectTab(tab)}
-        >
-          {icon(tab)}
-          <span class="tab-label">{tabLabels[tab]}</span>
-        </button>
-      ))}
-    </nav>
-  );
+  return <TabBar current={app.state.currentTab} />;
 }

@@ -3,3 +3,4 @@ export { icon, metricTile } from './icons';
 export { lazyScreen } from './lazy-screen';
 export { openSheet, showError } from './Sheet';
 export { mountShell, registerScreen } from './Shell';
+export { unchanged } from './unchanged';

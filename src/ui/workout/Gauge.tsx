@@ -1,11 +1,14 @@
 // The circular gauge: progress of the set over the top, the impact meter inside it with the
-// guide band, the texts in the middle and a spoken summary.
+// guide band, the texts in the middle and a spoken summary. Each part is drawn again only when
+// its own numbers moved: a status report mostly changes the time and nothing else.
 import type { Ref, VNode } from 'preact';
+import { unchanged } from '../shell';
 import { GAUGE, type GaugeModel } from './gauge-model';
 
 export interface GaugeParts {
   meter?: Ref<SVGPathElement>;
-  pulse?: Ref<SVGCircleElement>;
+  pulse?: Ref<HTMLDivElement>;
+  progress?: Ref<SVGPathElement>;
 }
 
 /** Shares of the arc as a dash: `length` units drawn, starting `start` units along. */
@@ -13,76 +16,107 @@ function dash(length: number, start = 0): { 'stroke-dasharray': string; 'stroke-
   return { 'stroke-dasharray': `${length} 100`, 'stroke-dashoffset': `${-start}` };
 }
 
-function Text({ y, class: name, children }: { y: number; class: string; children: string }) {
-  return (
-    <text x={GAUGE.centreX} y={y} class={name} text-anchor="middle">
-      {children}
-    </text>
-  );
+const ARC = { d: GAUGE.arc, pathLength: 100, fill: 'none' } as const;
+const { centreX: CX, centreY: CY, impactScale: K, textY: TEXT_Y } = GAUGE;
+const IMPACT_TRANSFORM = `translate(${CX} ${CY}) scale(${K}) translate(${-CX} ${-CY})`;
+
+const Text = unchanged(({ y, class: name, text }: { y: number; class: string; text: string }) => (
+  <text x={CX} y={y} class={name} text-anchor="middle">
+    {text}
+  </text>
+));
+
+const Progress = unchanged(({ length, arc }: { length: number; arc: Ref<SVGPathElement> | undefined }) => (
+  <path
+    {...ARC}
+    {...dash(length)}
+    ref={arc}
+    class="gauge-progress"
+    stroke-width={GAUGE.trackWidth}
+    data-part="progress"
+  />
+));
+
+interface ImpactProps {
+  bandStart: number;
+  bandLength: number;
+  meter: number;
+  meterInside: boolean;
+  peak: string;
+  arc: Ref<SVGPathElement> | undefined;
 }
+
+const Impact = unchanged(({ bandStart, bandLength, meter, meterInside, peak, arc }: ImpactProps) => (
+  <g class="gauge-impact" transform={IMPACT_TRANSFORM}>
+    <path {...ARC} class="gauge-outside" stroke-width={GAUGE.impactWidth} />
+    <path
+      {...ARC}
+      {...dash(bandLength, bandStart)}
+      class="gauge-band"
+      stroke-width={GAUGE.impactWidth}
+      data-part="band"
+    />
+    <path
+      {...ARC}
+      {...dash(meter)}
+      ref={arc}
+      class={meterInside ? 'gauge-meter inside' : 'gauge-meter outside'}
+      stroke-width={GAUGE.impactWidth}
+      data-part="meter"
+      data-peak={peak}
+    />
+  </g>
+));
+
+const share = (value: number, of: number) => `${(value / of) * 100}%`;
+const PULSE_BOX = {
+  left: share(GAUGE.centreX - GAUGE.pulseRadius, GAUGE.width),
+  top: share(GAUGE.centreY - GAUGE.pulseRadius, GAUGE.height),
+  width: share(2 * GAUGE.pulseRadius, GAUGE.width),
+  height: share(2 * GAUGE.pulseRadius, GAUGE.height),
+} as const;
+
+/**
+ * The pulse ring, centred on (180, 175) with radius 90 like the drawing, laid behind it in a box
+ * of the drawing's proportions: the browser then runs the pulse off the main thread, where a
+ * ring inside the drawing would be restyled and laid out again in every frame of it. The ring
+ * stays inside the arcs at its largest, so behind the drawing looks the same as within it.
+ */
+const PulseRing = unchanged(({ pulse }: { pulse: Ref<HTMLDivElement> | undefined }) => (
+  <div ref={pulse} class="gauge-pulse" aria-hidden="true" style={PULSE_BOX} />
+));
 
 /** `impact` false leaves out everything of the impact meter (a product without peaks). */
 export function drawGauge(model: GaugeModel, impact: boolean, parts: GaugeParts = {}): VNode {
-  const { centreX: cx, centreY: cy, impactScale: k, textY } = GAUGE;
-  const arc = { d: GAUGE.arc, pathLength: 100, fill: 'none' };
   return (
-    <svg
-      class="gauge"
-      viewBox={`0 0 ${GAUGE.width} ${GAUGE.height}`}
-      width={GAUGE.width}
-      height={GAUGE.height}
-      role="img"
-      aria-label={model.label}
-    >
-      <path {...arc} class="gauge-track" stroke-width={GAUGE.trackWidth} />
-      <path
-        {...arc}
-        {...dash(model.progress)}
-        class="gauge-progress"
-        stroke-width={GAUGE.trackWidth}
-        data-part="progress"
-      />
-      {impact && (
-        <g class="gauge-impact" transform={`translate(${cx} ${cy}) scale(${k}) translate(${-cx} ${-cy})`}>
-          <path {...arc} class="gauge-outside" stroke-width={GAUGE.impactWidth} />
-          <path
-            {...arc}
-            {...dash(model.bandLength, model.bandStart)}
-            class="gauge-band"
-            stroke-width={GAUGE.impactWidth}
-            data-part="band"
+    <div class="gauge-frame">
+      <PulseRing pulse={parts.pulse} />
+      <svg
+        class="gauge"
+        viewBox={`0 0 ${GAUGE.width} ${GAUGE.height}`}
+        width={GAUGE.width}
+        height={GAUGE.height}
+        role="img"
+        aria-label={model.label}
+      >
+        <path {...ARC} class="gauge-track" stroke-width={GAUGE.trackWidth} />
+        <Progress length={model.progress} arc={parts.progress} />
+        {impact && (
+          <Impact
+            bandStart={model.bandStart}
+            bandLength={model.bandLength}
+            meter={model.meter}
+            meterInside={model.meterInside}
+            peak={model.peak}
+            arc={parts.meter}
           />
-          <path
-            {...arc}
-            {...dash(model.meter)}
-            ref={parts.meter}
-            class={model.meterInside ? 'gauge-meter inside' : 'gauge-meter outside'}
-            stroke-width={GAUGE.impactWidth}
-            data-part="meter"
-            data-peak={model.peak}
-          />
-        </g>
-      )}
-      <circle ref={parts.pulse} class="gauge-pulse" cx={cx} cy={cy} r={GAUGE.pulseRadius} />
-      <Text y={textY.count} class="gauge-count">
-        {model.count}
-      </Text>
-      <Text y={textY.target} class="gauge-target">
-        {model.target}
-      </Text>
-      <Text y={textY.elapsed} class="gauge-elapsed">
-        {model.elapsed}
-      </Text>
-      {impact && (
-        <Text y={textY.peak} class="gauge-peak">
-          {model.peak}
-        </Text>
-      )}
-      {impact && (
-        <Text y={textY.guide} class="gauge-guide">
-          {model.guide}
-        </Text>
-      )}
-    </svg>
+        )}
+        <Text y={TEXT_Y.count} class="gauge-count" text={model.count} />
+        <Text y={TEXT_Y.target} class="gauge-target" text={model.target} />
+        <Text y={TEXT_Y.elapsed} class="gauge-elapsed" text={model.elapsed} />
+        {impact && <Text y={TEXT_Y.peak} class="gauge-peak" text={model.peak} />}
+        {impact && <Text y={TEXT_Y.guide} class="gauge-guide" text={model.guide} />}
+      </svg>
+    </div>
   );
 }

@@ -203,6 +203,11 @@ describe('hit pulse', () => {
   });
   const pulses = () =>
     (animate.mock.contexts as Element[]).filter((el) => el.classList.contains('gauge-pulse'));
+  /** The from and to lengths of every progress animation made. */
+  const progressMoves = () =>
+    animate.mock.calls
+      .filter((_, i) => (animate.mock.contexts[i] as Element).classList.contains('gauge-progress'))
+      .map(([frames]) => (frames as Keyframe[]).map((frame) => frame.strokeDasharray));
 
   it('pulses once for a new recent impact and grows the meter over 250 ms', async () => {
     start();
@@ -230,13 +235,44 @@ describe('hit pulse', () => {
     expect(pulses()).toHaveLength(0);
   });
 
+  it('plays the one pulse again from its start at the next hit', async () => {
+    start();
+    ingestStatus({ station: station({ latest_impact: impact('i1', 4) }) });
+    const [ring] = pulses();
+    const pulse = ring?.getAnimations()[0] as Animation;
+    const play = vi.spyOn(pulse, 'play');
+    await vi.advanceTimersByTimeAsync(120);
+    ingestStatus({ station: station({ rep_count: 5, latest_impact: impact('i2', 3) }) });
+    expect(pulses()).toHaveLength(1);
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(pulse.currentTime).toBe(0);
+  });
+
+  it('eases the progress arc from the length it had to the new one, with the same animation', () => {
+    start();
+    ingestStatus({ station: station() });
+    ingestStatus({ station: station({ rep_count: 5 }) });
+    ingestStatus({ station: station({ rep_count: 5, elapsed_ms: 70000 }) });
+    ingestStatus({ station: station({ rep_count: 10 }) });
+    expect(dashOf('progress')).toBeCloseTo(50, 6);
+    const [move, ...others] = part('progress').getAnimations();
+    expect(others).toHaveLength(0);
+    const effect = move?.effect;
+    const frames = effect instanceof KeyframeEffect ? effect.getKeyframes() : [];
+    expect(frames.map((frame) => frame.strokeDasharray)).toEqual(['25 100', '50 100']);
+    // Made once, as the set's first report drew the arc from nothing; given new ends since.
+    expect(progressMoves()).toEqual([['0 100', '20 100']]);
+  });
+
   it('stays still when the system asks for reduced motion', async () => {
     vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }));
     try {
       start();
       ingestStatus({ station: station({ latest_impact: impact('i1', 4) }) });
+      ingestStatus({ station: station({ rep_count: 5, latest_impact: impact('i1', 4) }) });
       await vi.advanceTimersByTimeAsync(16);
       expect(pulses()).toHaveLength(0);
+      expect(progressMoves()).toEqual([]);
       expect(dashOf('meter')).toBeCloseTo(50, 6);
     } finally {
       vi.unstubAllGlobals();

@@ -7,13 +7,12 @@ import {
   currentDescriptor,
   isDirectLink,
   isFeatureAvailable,
-  type StationSnapshot,
   spokenTexts,
 } from '../../core';
 import { NO_VALUE } from '../../history';
-import { icon, metricTile } from '../shell';
+import { icon, metricTile, unchanged } from '../shell';
 import { changeTarget, choosePlate, resetSet, saveSet } from './actions';
-import { animateMeter, firePulse } from './animate';
+import { animateMeter, easeProgress, firePulse } from './animate';
 import { drawGauge } from './Gauge';
 import { gaugeModel } from './gauge-model';
 import { Misses } from './Misses';
@@ -23,6 +22,7 @@ import {
   canSaveSet,
   freshFrame,
   freshStation,
+  type MetricTexts,
   metricTexts,
   type Plate,
   plateOf,
@@ -43,9 +43,16 @@ function LiveSet({ direct }: { direct: boolean }) {
   const station = freshStation();
   const frame = direct ? freshFrame() : null;
   const meter = useRef<SVGPathElement>(null);
-  const pulse = useRef<SVGCircleElement>(null);
+  const pulse = useRef<HTMLDivElement>(null);
+  const progress = useRef<SVGPathElement>(null);
+  const drawnProgress = useRef<number | null>(null);
   const built = useRef(false);
+  const peak = app.state.latestImpact?.peak_g ?? null;
+  const model = gaugeModel(station, peak, app.prefs);
   useLayoutEffect(() => {
+    const before = drawnProgress.current;
+    drawnProgress.current = model.progress;
+    if (progress.current && before !== null) easeProgress(progress.current, before, model.progress);
     const hit = takeHit(station, !built.current);
     built.current = true;
     if (!hit) return;
@@ -53,43 +60,25 @@ function LiveSet({ direct }: { direct: boolean }) {
     if (meter.current) animateMeter(meter.current, hit.peak_g, app.prefs);
   });
   const battery = direct && frame ? batteryStateText() : null;
-  const peak = app.state.latestImpact?.peak_g ?? null;
+  const texts = metricTexts(station);
   return (
     <section class={direct ? 'workout direct' : 'workout'} aria-labelledby="workout-title">
       <LinkBanner />
-      <header class="workout-head">
-        <div class="workout-titles">
-          <h1 id="workout-title">{workoutTitle(station)}</h1>
-          <p id="workout-state" class="workout-state">
-            {stateLine(frame)}
-          </p>
-          {direct && (
-            <p id="battery-state" class="battery-state" hidden={battery === null}>
-              {battery || null}
-            </p>
-          )}
-        </div>
-        <button
-          type="button"
-          id="workout-connect"
-          class="icon-button connect"
-          aria-label="Manage counter connection"
-          onClick={() => app.hooks.showMyCounters()}
-        >
-          {icon('bluetooth')}
-        </button>
-      </header>
-      <Plates station={station} />
+      <Head title={workoutTitle(station)} state={stateLine(frame)} direct={direct} battery={battery} />
+      <Plates
+        current={plateOf(station)}
+        disabled={platesDisabled(station)}
+        hidden={!isFeatureAvailable('plate_selection')}
+      />
       <div class="workout-gauge">
-        {drawGauge(gaugeModel(station, peak, app.prefs), isFeatureAvailable('impact_peak_g'), {
-          meter,
-          pulse,
-        })}
+        {drawGauge(model, isFeatureAvailable('impact_peak_g'), { meter, pulse, progress })}
       </div>
-      <Metrics station={station} />
+      <Metrics pace={texts.pace} projected={texts.projected} average={texts.average} />
       <Misses station={station} />
-      {!direct && <TargetLine station={station} />}
-      {!direct && <SetActions station={station} />}
+      {!direct && (
+        <TargetLine target={station ? String(station.target_reps) : NO_VALUE} disabled={!station} />
+      )}
+      {!direct && <SetActions saveDisabled={!canSaveSet(station)} resetDisabled={!station} />}
       {direct && <SetControls frame={frame} />}
     </section>
   );
@@ -109,16 +98,46 @@ function LinkBanner() {
   );
 }
 
+interface HeadProps {
+  title: string;
+  state: string;
+  direct: boolean;
+  battery: string | null;
+}
+
+const Head = unchanged(({ title, state, direct, battery }: HeadProps) => (
+  <header class="workout-head">
+    <div class="workout-titles">
+      <h1 id="workout-title">{title}</h1>
+      <p id="workout-state" class="workout-state">
+        {state}
+      </p>
+      {direct && (
+        <p id="battery-state" class="battery-state" hidden={battery === null}>
+          {battery || null}
+        </p>
+      )}
+    </div>
+    <button
+      type="button"
+      id="workout-connect"
+      class="icon-button connect"
+      aria-label="Manage counter connection"
+      onClick={() => app.hooks.showMyCounters()}
+    >
+      {icon('bluetooth')}
+    </button>
+  </header>
+));
+
 const plates: readonly { plate: Plate; name: string; target: string }[] = [
   { plate: 'male', name: 'High', target: 'TOP TARGET' },
   { plate: 'female', name: 'Low', target: 'BOTTOM TARGET' },
 ];
 
-function Plates({ station }: { station: StationSnapshot | null }) {
-  const current = plateOf(station);
-  const disabled = platesDisabled(station);
-  return (
-    <div id="workout-plates" class="plates" hidden={!isFeatureAvailable('plate_selection')}>
+const Plates = unchanged(
+  ({ current, disabled, hidden }: { current: Plate; disabled: boolean; hidden: boolean }) => (
+    <div id="workout-plates" class="plates" hidden={hidden}>
       {plates.map(({ plate, name, target }) => (
         <button
           type="button"
@@ -135,57 +154,52 @@ function Plates({ station }: { station: StationSnapshot | null }) {
         </button>
       ))}
     </div>
-  );
-}
+  ),
+);
 
-function Metrics({ station }: { station: StationSnapshot | null }) {
-  const texts = metricTexts(station);
-  return (
-    <div class="workout-metrics">
-      {metricTile('PACE', texts.pace, 'reps/min')}
-      {metricTile('PROJECTED', texts.projected, 'total time')}
-      {metricTile('REP AVERAGE', texts.average, 'seconds/rep')}
-    </div>
-  );
-}
+const Metrics = unchanged(({ pace, projected, average }: MetricTexts) => (
+  <div class="workout-metrics">
+    {metricTile('PACE', pace, 'reps/min')}
+    {metricTile('PROJECTED', projected, 'total time')}
+    {metricTile('REP AVERAGE', average, 'seconds/rep')}
+  </div>
+));
 
-function TargetLine({ station }: { station: StationSnapshot | null }) {
-  return (
-    <div class="target-line">
-      <span class="target-label">TARGET</span>
-      <button
-        type="button"
-        class="icon-button step"
-        aria-label="Reduce target by ten"
-        disabled={!station}
-        onClick={() => changeTarget(-1)}
-      >
-        −
-      </button>
-      <strong id="workout-target" class="target-value">
-        {station ? String(station.target_reps) : NO_VALUE}
-      </strong>
-      <button
-        type="button"
-        class="icon-button step"
-        aria-label="Increase target by ten"
-        disabled={!station}
-        onClick={() => changeTarget(1)}
-      >
-        +
-      </button>
-    </div>
-  );
-}
+const TargetLine = unchanged(({ target, disabled }: { target: string; disabled: boolean }) => (
+  <div class="target-line">
+    <span class="target-label">TARGET</span>
+    <button
+      type="button"
+      class="icon-button step"
+      aria-label="Reduce target by ten"
+      disabled={disabled}
+      onClick={() => changeTarget(-1)}
+    >
+      −
+    </button>
+    <strong id="workout-target" class="target-value">
+      {target}
+    </strong>
+    <button
+      type="button"
+      class="icon-button step"
+      aria-label="Increase target by ten"
+      disabled={disabled}
+      onClick={() => changeTarget(1)}
+    >
+      +
+    </button>
+  </div>
+));
 
-function SetActions({ station }: { station: StationSnapshot | null }) {
-  return (
+const SetActions = unchanged(
+  ({ saveDisabled, resetDisabled }: { saveDisabled: boolean; resetDisabled: boolean }) => (
     <div class="set-actions">
       <button
         type="button"
         id="save-set"
         class="primary"
-        disabled={!canSaveSet(station)}
+        disabled={saveDisabled}
         onClick={() => void saveSet()}
       >
         {icon('save')}
@@ -195,12 +209,12 @@ function SetActions({ station }: { station: StationSnapshot | null }) {
         type="button"
         id="reset-set"
         class="secondary"
-        disabled={!station}
+        disabled={resetDisabled}
         onClick={() => void resetSet()}
       >
         {icon('reset')}
         Reset
       </button>
     </div>
-  );
-}
+  ),
+);
