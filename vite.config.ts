@@ -46,6 +46,12 @@ export default defineConfig({
     emptyOutDir: true,
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
+    // Terser's second pass folds what the first one inlined, which the default minifier leaves;
+    // `module` (set for ES output) already mangles top-level names. The es2022 target rules out
+    // the Safari 10 its workarounds are for. Getters stay impure: a read of a layout property may
+    // be there for its effect.
+    minify: 'terser',
+    terserOptions: { safari10: false, compress: { passes: 2 } },
   },
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },

@@ -1,7 +1,7 @@
 // Ships src/appearance.ts as the small classic script that index.html loads before the styles: module scripts
 // run too late to choose the first frame's colours, and the page's policy forbids inline code.
 import { readFileSync } from 'node:fs';
-import { type Plugin, transformWithOxc } from 'vite';
+import { minify, type Plugin, transformWithOxc } from 'vite';
 
 const source = 'src/appearance.ts';
 const fileName = 'appearance.js';
@@ -21,7 +21,9 @@ export function appearanceScript(): Plugin {
       });
     },
     async generateBundle() {
-      this.emitFile({ type: 'asset', fileName, source: await compile() });
+      // An asset is not minified with the chunks; the page loads it at every start.
+      const { code } = await minify(fileName, await compile());
+      this.emitFile({ type: 'asset', fileName, source: code });
     },
   };
 }
