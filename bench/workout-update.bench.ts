@@ -52,19 +52,28 @@ const SCANNER_CHUNKS = ['scan-view-', 'qr-library-'];
 
 /**
  * Gzipped sizes: what every start loads, the chunks loaded later when the app is idle, the
- * scanner's chunks, and the demo-only chunk.
+ * scanner's chunks, the app's worker (sw.js, which the browser shell registers once the page has
+ * loaded, outside dist/assets) and the demo-only chunk.
  */
-function shippedSize(): { js: number; css: number; later: number; scanner: number; demo: number } {
-  const sizes = { js: 0, css: 0, later: 0, scanner: 0, demo: 0 };
+function shippedSize(): {
+  js: number;
+  css: number;
+  later: number;
+  scanner: number;
+  worker: number;
+  demo: number;
+} {
+  const gzipped = (path: string) => gzipSync(readFileSync(path)).length;
+  const sizes = { js: 0, css: 0, later: 0, scanner: 0, worker: gzipped('dist/sw.js'), demo: 0 };
   for (const name of readdirSync('dist/assets')) {
-    const gzipped = gzipSync(readFileSync(`dist/assets/${name}`)).length;
-    if (name.startsWith('demo-')) sizes.demo += gzipped;
-    else if (SCANNER_CHUNKS.some((prefix) => name.startsWith(prefix))) sizes.scanner += gzipped;
-    else if (!name.startsWith('index-')) sizes.later += gzipped;
-    else if (name.endsWith('.js')) sizes.js += gzipped;
-    else if (name.endsWith('.css')) sizes.css += gzipped;
+    const size = gzipped(`dist/assets/${name}`);
+    if (name.startsWith('demo-')) sizes.demo += size;
+    else if (SCANNER_CHUNKS.some((prefix) => name.startsWith(prefix))) sizes.scanner += size;
+    else if (!name.startsWith('index-')) sizes.later += size;
+    else if (name.endsWith('.js')) sizes.js += size;
+    else if (name.endsWith('.css')) sizes.css += size;
   }
-  sizes.js += gzipSync(readFileSync('dist/appearance.js')).length;
+  sizes.js += gzipped('dist/appearance.js');
   return sizes;
 }
 
@@ -102,15 +111,20 @@ await build({ logLevel: 'silent' });
 const size = shippedSize();
 console.log('Production bundle after gzip (the simulator is a separate demo-only chunk)');
 const startKb = (size.js + size.css) / 1024;
-const allKb = (size.js + size.css + size.later + size.scanner) / 1024;
+const allKb = (size.js + size.css + size.later + size.scanner + size.worker) / 1024;
 figure(`JS + CSS loaded at every start (${met(startKb, BUNDLE_GOAL_KB.start)})`, startKb, 'KB', {
   label: `goal ${BUNDLE_GOAL_KB.start} KB`,
   value: BUNDLE_GOAL_KB.start,
 });
 figure('  of which JS', size.js / 1024, 'KB');
 figure('  of which CSS', size.css / 1024, 'KB');
-figure('chunks loaded when the app is idle (Settings and its cards)', size.later / 1024, 'KB');
+figure(
+  'chunks loaded when the app is idle (History, Settings and their parts, the offline start)',
+  size.later / 1024,
+  'KB',
+);
 figure('chunks loaded when the scanner opens (browser shell)', size.scanner / 1024, 'KB');
+figure("the app's worker, sw.js (browser shell, once the page has loaded)", size.worker / 1024, 'KB');
 figure(`everything but the simulator (${met(allKb, BUNDLE_GOAL_KB.all)})`, allKb, 'KB', {
   label: `goal ${BUNDLE_GOAL_KB.all} KB`,
   value: BUNDLE_GOAL_KB.all,
