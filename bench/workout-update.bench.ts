@@ -118,13 +118,9 @@ figure(`JS + CSS loaded at every start (${met(startKb, BUNDLE_GOAL_KB.start)})`,
 });
 figure('  of which JS', size.js / 1024, 'KB');
 figure('  of which CSS', size.css / 1024, 'KB');
-figure(
-  'chunks loaded when the app is idle (History, Settings and their parts, the offline start)',
-  size.later / 1024,
-  'KB',
-);
+figure('chunks loaded when the app is idle (History, Settings, offline)', size.later / 1024, 'KB');
 figure('chunks loaded when the scanner opens (browser shell)', size.scanner / 1024, 'KB');
-figure("the app's worker, sw.js (browser shell, once the page has loaded)", size.worker / 1024, 'KB');
+figure("the app's worker, sw.js (browser shell, after load)", size.worker / 1024, 'KB');
 figure(`everything but the simulator (${met(allKb, BUNDLE_GOAL_KB.all)})`, allKb, 'KB', {
   label: `goal ${BUNDLE_GOAL_KB.all} KB`,
   value: BUNDLE_GOAL_KB.all,
