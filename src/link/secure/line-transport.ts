@@ -18,7 +18,8 @@ const LINE_FEED = '\n';
 
 interface Waiter {
   settle(reply: ReplyObject | Error): void;
-  timer: ReturnType<typeof setTimeout>;
+  /** Monotonic time from which the request has waited too long. */
+  deadline: number;
 }
 
 const encoder = new TextEncoder();
@@ -35,6 +36,13 @@ export class LineTransport {
   waiter: Waiter | null = null;
   chunkSize: number = MIN_CHUNK;
   private decoder = new TextDecoder();
+  /**
+   * One timer watches request after request: a reply leaves it running, and when it rings before
+   * the pending request's deadline it is set again for the rest. A poll four times a second thus
+   * sets no timer of its own.
+   */
+  private alarm: ReturnType<typeof setTimeout> | null = null;
+  private alarmAt = 0;
 
   constructor(
     private readonly ble: BleCentral,
@@ -50,7 +58,9 @@ export class LineTransport {
   }
 
   incoming(bytes: Uint8Array): void {
-    this.buffer += this.decoder.decode(bytes, { stream: true });
+    const text = this.decoder.decode(bytes, { stream: true });
+    const before = this.buffer.length;
+    this.buffer += text;
     if (this.buffer.length > BUFFER_LIMIT) {
       // The buffer stays over-long until the next authentication, so every later notification
       // fails again; it is cut back so it cannot keep growing meanwhile.
@@ -58,7 +68,10 @@ export class LineTransport {
       this.fail(new Error(linkMessages.invalidReply));
       return;
     }
-    let end = this.buffer.indexOf(LINE_FEED);
+    // A reply comes in many slices: only the new text can end its line, and the text before it
+    // is left as it is until then rather than searched again with every slice.
+    if (!text.includes(LINE_FEED)) return;
+    let end = this.buffer.indexOf(LINE_FEED, before);
     while (end >= 0) {
       const line = this.buffer.slice(0, end);
       this.buffer = this.buffer.slice(end + 1);
@@ -78,16 +91,42 @@ export class LineTransport {
     const waiter = this.waiter;
     if (!waiter) return;
     this.waiter = null;
-    clearTimeout(waiter.timer);
     waiter.settle(isRecord(parsed) ? parsed : new Error(linkMessages.invalidReply));
   }
 
+  /** Ends the pending request with the error; nothing is left waiting, the alarm included. */
   fail(error: Error): void {
     const waiter = this.waiter;
     if (!waiter) return;
     this.waiter = null;
-    clearTimeout(waiter.timer);
+    this.silence();
     waiter.settle(error);
+  }
+
+  /** Makes sure the alarm rings no later than the deadline. */
+  private watch(deadline: number): void {
+    if (this.alarm !== null && this.alarmAt <= deadline) return;
+    this.silence();
+    this.alarmAt = deadline;
+    this.alarm = setTimeout(() => this.ring(), deadline - performance.now());
+  }
+
+  private silence(): void {
+    if (this.alarm === null) return;
+    clearTimeout(this.alarm);
+    this.alarm = null;
+  }
+
+  private ring(): void {
+    this.alarm = null;
+    const waiter = this.waiter;
+    if (!waiter) return;
+    if (performance.now() < waiter.deadline) {
+      this.watch(waiter.deadline);
+      return;
+    }
+    this.waiter = null;
+    waiter.settle(new Error(linkMessages.noReply));
   }
 
   async exchange(request: object, timeoutMs: number = DEFAULT_TIMEOUT_MS): Promise<ReplyObject> {
@@ -97,14 +136,9 @@ export class LineTransport {
       settle = done;
     });
     // The time-out runs from before the first slice is written.
-    const waiter: Waiter = {
-      settle,
-      timer: setTimeout(() => {
-        if (this.waiter === waiter) this.waiter = null;
-        settle(new Error(linkMessages.noReply));
-      }, timeoutMs),
-    };
+    const waiter: Waiter = { settle, deadline: performance.now() + timeoutMs };
     this.waiter = waiter;
+    this.watch(waiter.deadline);
     void this.write(`${JSON.stringify(request)}${LINE_FEED}`, waiter);
     const result = await reply;
     if (result instanceof Error) throw result;
