@@ -23,6 +23,10 @@ interface Waiter {
 }
 
 const encoder = new TextEncoder();
+/** Reads notifications that begin and end outside any character; a mark it meets is text. */
+const wholeDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
+/** Bytes from here on belong to characters of more than one byte. */
+const ASCII_END = 0x80;
 
 /** The refusal a reply carries, if any: its non-empty `error` member. */
 export function replyError(reply: ReplyObject): Error | null {
@@ -36,6 +40,8 @@ export class LineTransport {
   waiter: Waiter | null = null;
   chunkSize: number = MIN_CHUNK;
   private decoder = new TextDecoder();
+  /** The last byte received, or none since the connection began. */
+  private lastByte: number | null = null;
   /**
    * One timer watches request after request: a reply leaves it running, and when it rings before
    * the pending request's deadline it is set again for the rest. A poll four times a second thus
@@ -54,11 +60,27 @@ export class LineTransport {
   reset(): void {
     this.buffer = '';
     this.decoder = new TextDecoder();
+    this.lastByte = null;
     this.chunkSize = MIN_CHUNK;
   }
 
+  /**
+   * The text of one notification. The streaming decoder carries a character cut between two
+   * notifications and drops a byte-order mark at the very start of a connection; a notification
+   * that follows an ASCII byte and ends on one holds neither, and is read whole, at a fraction
+   * of the cost.
+   */
+  private text(bytes: Uint8Array): string {
+    const previous = this.lastByte;
+    const last = bytes.length > 0 ? (bytes[bytes.length - 1] as number) : previous;
+    this.lastByte = last;
+    if (previous === null || previous >= ASCII_END || last === null || last >= ASCII_END)
+      return this.decoder.decode(bytes, { stream: true });
+    return wholeDecoder.decode(bytes);
+  }
+
   incoming(bytes: Uint8Array): void {
-    const text = this.decoder.decode(bytes, { stream: true });
+    const text = this.text(bytes);
     const before = this.buffer.length;
     this.buffer += text;
     if (this.buffer.length > BUFFER_LIMIT) {
