@@ -56,11 +56,11 @@ async function connectedLink() {
 
 /**
  * Marks when the app writes its last slice of a line and when the counter's reply reaches the
- * app: between the two, the thread runs only the simulated counter. The marks cost a clock read
- * and a look at one byte; the reply's slices are kept as they came and read after the round.
+ * app: between the two, the thread runs only the simulated counter. Each mark costs a clock read
+ * and a look at one byte.
  */
 function watchCounter(radio: SimulatedRadio, deviceId: string) {
-  const marks = { lastWrite: 0, replied: 0, reply: [] as Uint8Array[] };
+  const marks = { lastWrite: 0, replied: 0 };
   const write = radio.write.bind(radio);
   radio.write = (id, service, characteristic, value) => {
     if (value[value.length - 1] === LINE_FEED) marks.lastWrite = performance.now();
@@ -74,11 +74,7 @@ function watchCounter(radio: SimulatedRadio, deviceId: string) {
   let ended = true;
   for (const [name, deliver] of subscriptions) {
     subscriptions.set(name, (value) => {
-      if (ended) {
-        marks.replied = performance.now();
-        marks.reply = [];
-      }
-      marks.reply.push(value);
+      if (ended) marks.replied = performance.now();
       ended = value[value.length - 1] === LINE_FEED;
       deliver(value);
     });
@@ -86,9 +82,20 @@ function watchCounter(radio: SimulatedRadio, deviceId: string) {
   return marks;
 }
 
-/** Times each AES-GCM call made with the app's session key, from the call to its result. */
+/** One AES-GCM call as the app made it. */
+interface Call {
+  algorithm: AesGcmParams;
+  data: BufferSource;
+  /** µs from the call to its result. */
+  spent: number;
+}
+
+/**
+ * Times each AES-GCM call made with the app's session key, from the call to its result, and
+ * keeps what it was given, so that the same call can be made again on the very same bytes.
+ */
 function watchCrypto(key: CryptoKey) {
-  const spent = { encrypt: 0, decrypt: 0 };
+  const last: Record<'encrypt' | 'decrypt', Call | null> = { encrypt: null, decrypt: null };
   const subtle = crypto.subtle;
   const timed = (name: 'encrypt' | 'decrypt') => {
     const operation = subtle[name].bind(subtle);
@@ -96,63 +103,54 @@ function watchCrypto(key: CryptoKey) {
       if (used !== key) return operation(algorithm, used, data);
       const began = performance.now();
       return operation(algorithm, used, data).then((result) => {
-        spent[name] = (performance.now() - began) * 1000;
+        last[name] = {
+          algorithm: algorithm as AesGcmParams,
+          data,
+          spent: (performance.now() - began) * 1000,
+        };
         return result;
       });
     };
     return operation;
   };
-  return { spent, encrypt: timed('encrypt'), decrypt: timed('decrypt') };
+  return { last, encrypt: timed('encrypt'), decrypt: timed('decrypt') };
 }
 
-/** The reply line as the counter sent it: its number and its box's bytes. */
-function replyEnvelope(slices: Uint8Array[]): { seq: number; box: Uint8Array<ArrayBuffer> } {
-  const decoder = new TextDecoder();
-  let text = '';
-  for (const slice of slices) text += decoder.decode(slice, { stream: true });
-  const envelope = JSON.parse(text) as { seq: number; box: string };
-  return { seq: envelope.seq, box: Uint8Array.from(atob(envelope.box), (c) => c.charCodeAt(0)) };
-}
+/** A round with the two calls the app made in it. */
+type MeasuredRound = Round & { sealed: Call; opened: Call };
 
 /**
- * Rounds run in blocks: a block of round trips, then the same two operations back to back for
- * each of them, so that neither warms the other's work while both see the same machine.
+ * Rounds run in blocks: a block of round trips, then the app's two operations of each again,
+ * back to back, so that neither warms the other's work while both see the same machine.
  */
 async function rounds(link: SecureCounterLink, key: CryptoKey, marks: ReturnType<typeof watchCounter>) {
   const request = { op: 'status' };
-  const encoder = new TextEncoder();
-  const plaintext = encoder.encode(JSON.stringify(request));
-  const { spent, encrypt, decrypt } = watchCrypto(key);
-  const result: Round[] = [];
+  const { last, encrypt, decrypt } = watchCrypto(key);
+  const result: MeasuredRound[] = [];
   for (let done = 0; done < WARMUP + COMMANDS; done += BLOCK) {
-    const block: (Round & { reply: Uint8Array[] })[] = [];
+    const block: MeasuredRound[] = [];
     for (let i = 0; i < BLOCK; i += 1) {
       const began = performance.now();
       await link.command(request, 'device_status');
       const ended = performance.now();
+      const { encrypt: sealed, decrypt: opened } = last;
+      if (!sealed || !opened) throw new Error('the round trip made no AES-GCM call with its key');
       block.push({
         total: (ended - began) * 1000,
         counter: (marks.replied - marks.lastWrite) * 1000,
-        inPlace: spent.encrypt + spent.decrypt,
+        inPlace: sealed.spent + opened.spent,
         backToBack: 0,
-        reply: marks.reply,
+        sealed,
+        opened,
       });
     }
     for (const round of block) {
-      // Seal the same request under a later number with a fresh IV, and open the very box the
-      // counter sent; the inputs are made before the clock starts.
-      const { seq, box } = replyEnvelope(round.reply);
-      const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-      const seal = { name: 'AES-GCM', iv, additionalData: encoder.encode(`request:${seq + 1}`) };
-      const open = {
-        name: 'AES-GCM',
-        iv: box.subarray(0, IV_BYTES),
-        additionalData: encoder.encode(`response:${seq}`),
-      };
-      const sealed = box.subarray(IV_BYTES);
+      // The request is sealed again under a fresh IV, made before the clock starts; the reply's
+      // box is opened again as it came.
+      const seal = { ...round.sealed.algorithm, iv: crypto.getRandomValues(new Uint8Array(IV_BYTES)) };
       const began = performance.now();
-      await encrypt(seal, key, plaintext);
-      await decrypt(open, key, sealed);
+      await encrypt(seal, key, round.sealed.data);
+      await decrypt(round.opened.algorithm, key, round.opened.data);
       round.backToBack = (performance.now() - began) * 1000;
       if (done >= WARMUP) result.push(round);
     }
@@ -181,8 +179,8 @@ const key = link.aes;
 if (!key) throw new Error('the link has no session key');
 const request = { op: 'status' };
 const reply = await link.command(request, 'device_status');
-const { box } = replyEnvelope(marks.reply);
 const trips = await rounds(link, key, marks);
+const boxBytes = IV_BYTES + (trips[0]?.opened.data.byteLength ?? 0);
 const json = jsonOnly(request, reply);
 
 const app = trips.map((trip) => trip.total - trip.counter);
@@ -193,7 +191,7 @@ const floorMedian = { label: 'its two AES-GCM', value: median(inPlace) };
 const backToBackMedian = { label: 'back to back', value: median(backToBack) };
 const appMedian = median(app);
 console.log(
-  `full status reply of ${JSON.stringify(reply).length} characters (box ${box.length} bytes), ` +
+  `full status reply of ${JSON.stringify(reply).length} characters (box ${boxBytes} bytes), ` +
     `${COMMANDS} commands (µs)`,
 );
 figure('JSON encode + parse of request and reply, median', jsonMedian.value, 'µs');
