@@ -3,6 +3,7 @@
 import { fromBase64, isRecord, toBase64 } from '../../core';
 import type { ReplyObject } from './line-transport';
 import { linkMessages } from './messages';
+import { utf8Bytes } from './text-bytes';
 
 export const IV_BYTES = 12;
 export const TAG_BYTES = 16;
@@ -33,17 +34,16 @@ export interface Envelope {
   box: string;
 }
 
-const encoder = new TextEncoder();
 // Decoding a whole reply at once keeps no state between calls, so one decoder serves them all.
 const replyDecoder = new TextDecoder('utf-8', { fatal: true });
 
 /** The additional data binds each box to its number and its direction. */
-export const requestData = (seq: number) => encoder.encode(`request:${seq}`);
-export const responseData = (seq: number) => encoder.encode(`response:${seq}`);
+export const requestData = (seq: number) => utf8Bytes(`request:${seq}`);
+export const responseData = (seq: number) => utf8Bytes(`response:${seq}`);
 
 export async function sealRequest(key: CryptoKey, seq: number, command: object): Promise<Envelope> {
   const iv = nextIv();
-  const plaintext = encoder.encode(JSON.stringify(command));
+  const plaintext = utf8Bytes(JSON.stringify(command));
   const sealed = await crypto.subtle.encrypt(
     { name: 'AES-GCM', iv, additionalData: requestData(seq) },
     key,

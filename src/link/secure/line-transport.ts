@@ -3,6 +3,7 @@
 import { isRecord } from '../../core';
 import type { BleCentral } from '../../platform';
 import { linkMessages } from './messages';
+import { utf8Bytes } from './text-bytes';
 import { REQUEST_CHARACTERISTIC, SECURE_SERVICE } from './uuids';
 
 /** A reply line as the counter sent it. */
@@ -22,7 +23,6 @@ interface Waiter {
   deadline: number;
 }
 
-const encoder = new TextEncoder();
 /** Reads notifications that begin and end outside any character; a mark it meets is text. */
 const wholeDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
 /** Bytes from here on belong to characters of more than one byte. */
@@ -171,7 +171,7 @@ export class LineTransport {
 
   /** Writes the line in slices, each awaited; stops once its request has ended. */
   private async write(line: string, waiter: Waiter): Promise<void> {
-    const bytes = encoder.encode(line);
+    const bytes = utf8Bytes(line);
     const size = this.chunkSize;
     const deviceId = this.target();
     try {
