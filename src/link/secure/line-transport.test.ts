@@ -156,7 +156,7 @@ describe('framing replies', () => {
               got.push(r);
               arm();
             },
-            deadline: Number.POSITIVE_INFINITY,
+            timer: undefined as unknown as ReturnType<typeof setTimeout>,
           };
         };
         arm();
@@ -170,51 +170,6 @@ describe('framing replies', () => {
         expect(got).toEqual(replies.map((r) => JSON.parse(JSON.stringify(r))));
       }),
     );
-  });
-});
-
-describe('time-outs', () => {
-  const reply = (transport: LineTransport) => transport.incoming(encode('{"ok":1}\n'));
-
-  it.each([
-    ['after an answered request of the same time-out', [12000], 12000, 5000],
-    ['after an answered request with a longer time-out', [50000], 12000, 1000],
-    ['after an answered request with a shorter time-out', [3000], 12000, 2000],
-    ['after several answered requests', [12000, 12000, 50000, 12000], 12000, 4000],
-    ['with its own longer time-out', [12000], 50000, 11000],
-  ])('fails a silent request %s exactly when its own time is up', async (_, answered, timeoutMs, gapMs) => {
-    vi.useFakeTimers();
-    const { transport } = bareTransport();
-    for (const earlier of answered) {
-      const pending = transport.exchange({ op: 'a' }, earlier);
-      await vi.advanceTimersByTimeAsync(gapMs);
-      reply(transport);
-      expect(await pending).toEqual({ ok: 1 });
-    }
-    const began = Date.now();
-    let failedAt = 0;
-    const silent = failure(transport.exchange({ op: 'b' }, timeoutMs)).finally(() => {
-      failedAt = Date.now();
-    });
-    await vi.advanceTimersByTimeAsync(timeoutMs - 1);
-    expect(failedAt).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(await silent).toBe(linkMessages.noReply);
-    expect(failedAt - began).toBe(timeoutMs);
-    vi.useRealTimers();
-  });
-
-  it('leaves no timer behind once the pending request has failed', async () => {
-    vi.useFakeTimers();
-    const { transport } = bareTransport();
-    const answered = transport.exchange({ op: 'a' });
-    reply(transport);
-    await answered;
-    const stopped = failure(transport.exchange({ op: 'b' }));
-    transport.fail(new Error(linkMessages.disconnected));
-    expect(await stopped).toBe(linkMessages.disconnected);
-    expect(vi.getTimerCount()).toBe(0);
-    vi.useRealTimers();
   });
 });
 

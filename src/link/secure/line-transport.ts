@@ -19,8 +19,7 @@ const LINE_FEED = '\n';
 
 interface Waiter {
   settle(reply: ReplyObject | Error): void;
-  /** Monotonic time from which the request has waited too long. */
-  deadline: number;
+  timer: ReturnType<typeof setTimeout>;
 }
 
 /** Reads notifications that begin and end outside any character; a mark it meets is text. */
@@ -42,13 +41,6 @@ export class LineTransport {
   private decoder = new TextDecoder();
   /** The last byte received, or none since the connection began. */
   private lastByte: number | null = null;
-  /**
-   * One timer watches request after request: a reply leaves it running, and when it rings before
-   * the pending request's deadline it is set again for the rest. A poll four times a second thus
-   * sets no timer of its own.
-   */
-  private alarm: ReturnType<typeof setTimeout> | null = null;
-  private alarmAt = 0;
 
   constructor(
     private readonly ble: BleCentral,
@@ -113,42 +105,16 @@ export class LineTransport {
     const waiter = this.waiter;
     if (!waiter) return;
     this.waiter = null;
+    clearTimeout(waiter.timer);
     waiter.settle(isRecord(parsed) ? parsed : new Error(linkMessages.invalidReply));
   }
 
-  /** Ends the pending request with the error; nothing is left waiting, the alarm included. */
   fail(error: Error): void {
     const waiter = this.waiter;
     if (!waiter) return;
     this.waiter = null;
-    this.silence();
+    clearTimeout(waiter.timer);
     waiter.settle(error);
-  }
-
-  /** Makes sure the alarm rings no later than the deadline. */
-  private watch(deadline: number): void {
-    if (this.alarm !== null && this.alarmAt <= deadline) return;
-    this.silence();
-    this.alarmAt = deadline;
-    this.alarm = setTimeout(() => this.ring(), deadline - performance.now());
-  }
-
-  private silence(): void {
-    if (this.alarm === null) return;
-    clearTimeout(this.alarm);
-    this.alarm = null;
-  }
-
-  private ring(): void {
-    this.alarm = null;
-    const waiter = this.waiter;
-    if (!waiter) return;
-    if (performance.now() < waiter.deadline) {
-      this.watch(waiter.deadline);
-      return;
-    }
-    this.waiter = null;
-    waiter.settle(new Error(linkMessages.noReply));
   }
 
   async exchange(request: object, timeoutMs: number = DEFAULT_TIMEOUT_MS): Promise<ReplyObject> {
@@ -158,9 +124,14 @@ export class LineTransport {
       settle = done;
     });
     // The time-out runs from before the first slice is written.
-    const waiter: Waiter = { settle, deadline: performance.now() + timeoutMs };
+    const waiter: Waiter = {
+      settle,
+      timer: setTimeout(() => {
+        if (this.waiter === waiter) this.waiter = null;
+        settle(new Error(linkMessages.noReply));
+      }, timeoutMs),
+    };
     this.waiter = waiter;
-    this.watch(waiter.deadline);
     void this.write(`${JSON.stringify(request)}${LINE_FEED}`, waiter);
     const result = await reply;
     if (result instanceof Error) throw result;
