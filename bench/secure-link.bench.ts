@@ -4,6 +4,8 @@
 // notification) and taken off. Beside the app's share, in the same rounds: the app's own two
 // AES-GCM operations, timed where the app makes them, and the same two again on the same bytes
 // with the same key back to back; and the bare JSON encode and parse of request and reply.
+// Back to back, with nothing run between them, the two calls cost less than they do inside a
+// round trip, where other work comes between them; the goal is set against what they cost there.
 
 import { SimulatedRadio } from '../sim/radio';
 import { SimSecureCounter } from '../sim/secure';
@@ -113,7 +115,11 @@ function watchCrypto(key: CryptoKey) {
     };
     return operation;
   };
-  return { last, encrypt: timed('encrypt'), decrypt: timed('decrypt') };
+  const forget = () => {
+    last.encrypt = null;
+    last.decrypt = null;
+  };
+  return { last, forget, encrypt: timed('encrypt'), decrypt: timed('decrypt') };
 }
 
 /** A round with the two calls the app made in it. */
@@ -125,11 +131,12 @@ type MeasuredRound = Round & { sealed: Call; opened: Call };
  */
 async function rounds(link: SecureCounterLink, key: CryptoKey, marks: ReturnType<typeof watchCounter>) {
   const request = { op: 'status' };
-  const { last, encrypt, decrypt } = watchCrypto(key);
+  const { last, forget, encrypt, decrypt } = watchCrypto(key);
   const result: MeasuredRound[] = [];
   for (let done = 0; done < WARMUP + COMMANDS; done += BLOCK) {
     const block: MeasuredRound[] = [];
     for (let i = 0; i < BLOCK; i += 1) {
+      forget();
       const began = performance.now();
       await link.command(request, 'device_status');
       const ended = performance.now();
