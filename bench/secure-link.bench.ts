@@ -1,8 +1,11 @@
 // One command round trip on the secure link over the simulated radio with no latency: encrypt,
 // write, the counter's side, notify, decrypt, parse. The simulated counter runs in the same
 // thread, so its share is timed apart (from the last slice written to its reply's first
-// notification) and taken off. Beside the app's share: the cost of its own two AES-GCM
-// operations on the same bytes, and the bare JSON encode and parse of request and reply.
+// notification) and taken off. Beside the app's share, in the same rounds: the app's own two
+// AES-GCM operations, timed where the app makes them, and the same two again on the same bytes
+// with the same key back to back; and the bare JSON encode and parse of request and reply.
+// Back to back, with nothing run between them, the two calls cost less than they do inside a
+// round trip, where other work comes between them; the goal is set against what they cost there.
 
 import { SimulatedRadio } from '../sim/radio';
 import { SimSecureCounter } from '../sim/secure';
@@ -15,13 +18,19 @@ const BASELINE_SAMPLES = 2000;
 const BASELINE_BATCH = 50;
 /** The app's share may cost at most this many times its two AES-GCM operations. */
 const FLOOR_GOAL = 1.5;
+/** Round trips between two runs of the back-to-back operations. */
+const BLOCK = 50;
+const IV_BYTES = 12;
+const LINE_FEED = 0x0a;
 
-interface Trip {
+/** One round, in µs. */
+interface Round {
   total: number;
   counter: number;
-  /** The request's plaintext and the reply's box, for the floor. */
-  requestText?: string;
-  replyBox?: string;
+  /** The app's encrypt and decrypt as they ran inside the round trip. */
+  inPlace: number;
+  /** The same two operations on the same bytes with the same key, run on their own after it. */
+  backToBack: number;
 }
 
 async function connectedLink() {
@@ -49,20 +58,14 @@ async function connectedLink() {
 
 /**
  * Marks when the app writes its last slice of a line and when the counter's reply reaches the
- * app: between the two, the thread runs only the simulated counter.
+ * app: between the two, the thread runs only the simulated counter. Each mark costs a clock read
+ * and a look at one byte.
  */
 function watchCounter(radio: SimulatedRadio, deviceId: string) {
-  const marks = { lastWrite: 0, replied: 0, lastLine: '', replyLine: '' };
+  const marks = { lastWrite: 0, replied: 0 };
   const write = radio.write.bind(radio);
-  let line = '';
-  const decoder = new TextDecoder();
-  radio.write = async (id, service, characteristic, value) => {
-    line += decoder.decode(value, { stream: true });
-    if (line.endsWith('\n')) {
-      marks.lastLine = line;
-      line = '';
-      marks.lastWrite = performance.now();
-    }
+  radio.write = (id, service, characteristic, value) => {
+    if (value[value.length - 1] === LINE_FEED) marks.lastWrite = performance.now();
     return write(id, service, characteristic, value);
   };
   const links = (
@@ -70,65 +73,96 @@ function watchCounter(radio: SimulatedRadio, deviceId: string) {
   ).links;
   const subscriptions = links.get(deviceId)?.subscriptions;
   if (!subscriptions) throw new Error('the link has no notifications');
-  let reply = '';
-  const replyDecoder = new TextDecoder();
+  let ended = true;
   for (const [name, deliver] of subscriptions) {
     subscriptions.set(name, (value) => {
-      if (reply === '') marks.replied = performance.now();
-      reply += replyDecoder.decode(value, { stream: true });
-      if (reply.endsWith('\n')) {
-        marks.replyLine = reply;
-        reply = '';
-      }
+      if (ended) marks.replied = performance.now();
+      ended = value[value.length - 1] === LINE_FEED;
       deliver(value);
     });
   }
   return marks;
 }
 
-async function roundTrips(link: SecureCounterLink, marks: ReturnType<typeof watchCounter>): Promise<Trip[]> {
-  const request = { op: 'status' };
-  for (let i = 0; i < WARMUP; i += 1) await link.command(request, 'device_status');
-  const trips: Trip[] = [];
-  for (let i = 0; i < COMMANDS; i += 1) {
-    const began = performance.now();
-    await link.command(request, 'device_status');
-    const ended = performance.now();
-    trips.push({ total: (ended - began) * 1000, counter: (marks.replied - marks.lastWrite) * 1000 });
-  }
-  return trips;
+/** One AES-GCM call as the app made it. */
+interface Call {
+  algorithm: AesGcmParams;
+  data: BufferSource;
+  /** µs from the call to its result. */
+  spent: number;
 }
 
 /**
- * The app's own AES-GCM work for one round trip on the same bytes: seal the request's text, and
- * open a box as long as the reply's.
+ * Times each AES-GCM call made with the app's session key, from the call to its result, and
+ * keeps what it was given, so that the same call can be made again on the very same bytes.
  */
-async function cryptoFloor(key: CryptoKey, requestText: string, boxLength: number): Promise<number[]> {
-  const encoder = new TextEncoder();
-  const plaintext = encoder.encode(requestText);
-  const iv = crypto.getRandomValues(new Uint8Array(12));
-  const replyData = encoder.encode('response:1');
-  const sealedReply = await crypto.subtle.encrypt(
-    { name: 'AES-GCM', iv, additionalData: replyData },
-    key,
-    new Uint8Array(boxLength - 28),
-  );
-  const samples: number[] = [];
-  for (let i = 0; i < WARMUP + COMMANDS; i += 1) {
-    const began = performance.now();
-    await crypto.subtle.encrypt(
-      {
-        name: 'AES-GCM',
-        iv: crypto.getRandomValues(new Uint8Array(12)),
-        additionalData: encoder.encode(`request:${i}`),
-      },
-      key,
-      plaintext,
-    );
-    await crypto.subtle.decrypt({ name: 'AES-GCM', iv, additionalData: replyData }, key, sealedReply);
-    if (i >= WARMUP) samples.push((performance.now() - began) * 1000);
+function watchCrypto(key: CryptoKey) {
+  const last: Record<'encrypt' | 'decrypt', Call | null> = { encrypt: null, decrypt: null };
+  const subtle = crypto.subtle;
+  const timed = (name: 'encrypt' | 'decrypt') => {
+    const operation = subtle[name].bind(subtle);
+    subtle[name] = (algorithm, used, data) => {
+      if (used !== key) return operation(algorithm, used, data);
+      const began = performance.now();
+      return operation(algorithm, used, data).then((result) => {
+        last[name] = {
+          algorithm: algorithm as AesGcmParams,
+          data,
+          spent: (performance.now() - began) * 1000,
+        };
+        return result;
+      });
+    };
+    return operation;
+  };
+  const forget = () => {
+    last.encrypt = null;
+    last.decrypt = null;
+  };
+  return { last, forget, encrypt: timed('encrypt'), decrypt: timed('decrypt') };
+}
+
+/** A round with the two calls the app made in it. */
+type MeasuredRound = Round & { sealed: Call; opened: Call };
+
+/**
+ * Rounds run in blocks: a block of round trips, then the app's two operations of each again,
+ * back to back, so that neither warms the other's work while both see the same machine.
+ */
+async function rounds(link: SecureCounterLink, key: CryptoKey, marks: ReturnType<typeof watchCounter>) {
+  const request = { op: 'status' };
+  const { last, forget, encrypt, decrypt } = watchCrypto(key);
+  const result: MeasuredRound[] = [];
+  for (let done = 0; done < WARMUP + COMMANDS; done += BLOCK) {
+    const block: MeasuredRound[] = [];
+    for (let i = 0; i < BLOCK; i += 1) {
+      forget();
+      const began = performance.now();
+      await link.command(request, 'device_status');
+      const ended = performance.now();
+      const { encrypt: sealed, decrypt: opened } = last;
+      if (!sealed || !opened) throw new Error('the round trip made no AES-GCM call with its key');
+      block.push({
+        total: (ended - began) * 1000,
+        counter: (marks.replied - marks.lastWrite) * 1000,
+        inPlace: sealed.spent + opened.spent,
+        backToBack: 0,
+        sealed,
+        opened,
+      });
+    }
+    for (const round of block) {
+      // The request is sealed again under a fresh IV, made before the clock starts; the reply's
+      // box is opened again as it came.
+      const seal = { ...round.sealed.algorithm, iv: crypto.getRandomValues(new Uint8Array(IV_BYTES)) };
+      const began = performance.now();
+      await encrypt(seal, key, round.sealed.data);
+      await decrypt(round.opened.algorithm, key, round.opened.data);
+      round.backToBack = (performance.now() - began) * 1000;
+      if (done >= WARMUP) result.push(round);
+    }
   }
-  return samples;
+  return result;
 }
 
 function jsonOnly(request: object, reply: object): number[] {
@@ -148,38 +182,40 @@ function jsonOnly(request: object, reply: object): number[] {
 
 const { link, radio, counter } = await connectedLink();
 const marks = watchCounter(radio, counter.deviceId);
-const request = { op: 'status' };
-const reply = await link.command(request, 'device_status');
-const trips = await roundTrips(link, marks);
-const envelope = JSON.parse(marks.replyLine) as { box: string };
-const replyBox = Uint8Array.from(atob(envelope.box), (c) => c.charCodeAt(0));
 const key = link.aes;
 if (!key) throw new Error('the link has no session key');
-const floor = await cryptoFloor(key, JSON.stringify(request), replyBox.length);
+const request = { op: 'status' };
+const reply = await link.command(request, 'device_status');
+const trips = await rounds(link, key, marks);
+const boxBytes = IV_BYTES + (trips[0]?.opened.data.byteLength ?? 0);
 const json = jsonOnly(request, reply);
 
 const app = trips.map((trip) => trip.total - trip.counter);
-const counterShare = trips.map((trip) => trip.counter);
+const inPlace = trips.map((trip) => trip.inPlace);
+const backToBack = trips.map((trip) => trip.backToBack);
 const jsonMedian = { label: 'JSON alone', value: median(json) };
-const floorMedian = { label: 'its two AES-GCM', value: median(floor) };
+const floorMedian = { label: 'its two AES-GCM', value: median(inPlace) };
+const backToBackMedian = { label: 'back to back', value: median(backToBack) };
 const appMedian = median(app);
 console.log(
-  `full status reply of ${JSON.stringify(reply).length} characters (box ${replyBox.length} bytes), ` +
+  `full status reply of ${JSON.stringify(reply).length} characters (box ${boxBytes} bytes), ` +
     `${COMMANDS} commands (µs)`,
 );
 figure('JSON encode + parse of request and reply, median', jsonMedian.value, 'µs');
-figure('the app\u2019s two AES-GCM operations on the same bytes, median', floorMedian.value, 'µs');
+figure('the app\u2019s two AES-GCM operations where it makes them, median', floorMedian.value, 'µs');
+figure('  the same two back to back, same bytes and key, median', backToBackMedian.value, 'µs');
 figure('round trip in all, median', median(trips.map((trip) => trip.total)), 'µs', jsonMedian);
-figure('  of which the simulated counter, median', median(counterShare), 'µs');
+figure('  of which the simulated counter, median', median(trips.map((trip) => trip.counter)), 'µs');
 figure(
   `  of which the app, median (goal ≤ ${FLOOR_GOAL}× its AES-GCM: ${appMedian <= FLOOR_GOAL * floorMedian.value ? 'met' : 'missed'})`,
   appMedian,
   'µs',
   floorMedian,
 );
+figure('  of which the app, against its AES-GCM back to back', appMedian, 'µs', backToBackMedian);
 figure('  of which the app, p99', percentile(app, 99), 'µs', {
   label: 'its AES-GCM p99',
-  value: percentile(floor, 99),
+  value: percentile(inPlace, 99),
 });
 figure('  the app against bare JSON, median', appMedian, 'µs', jsonMedian);
 await link.stop();

@@ -16,24 +16,31 @@ function gate(link: SecureCounterLink, generation: number, op: string, capabilit
   if (!operationAllowed(link.descriptor, op)) throw new Error(linkMessages.notOnProduct);
 }
 
-export function command(
+/**
+ * Runs the command once every command queued before it has settled. The queue's tail settles
+ * when this command does, whatever its outcome, so a failure never holds up the next.
+ */
+export async function command(
   link: SecureCounterLink,
   request: CommandRequest,
   capability: string = DEFAULT_CAPABILITY,
 ): Promise<CommandReply> {
   const generation = link.generation;
-  const run = async (): Promise<CommandReply> => {
+  const previous = link.queue;
+  let settled!: () => void;
+  link.queue = new Promise<void>((done) => {
+    settled = done;
+  });
+  // One async function and no chained handlers: a poll costs as few promise turns as it can.
+  try {
+    await previous;
     gate(link, generation, request.op, capability);
     const reply = await link.raw(request);
     if (link.generation !== generation) throw new Error(linkMessages.connectionChanged);
     return reply;
-  };
-  const result = link.queue.then(run);
-  link.queue = result.then(
-    () => undefined,
-    () => undefined,
-  );
-  return result;
+  } finally {
+    settled();
+  }
 }
 
 /** Resolves once every queued command, including those queued meanwhile, has settled. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { descriptorMessages, toBase64 } from '../../core';
-import { openReply, sealRequest } from './envelope';
+import { IVS_PER_DRAW, openReply, sealRequest } from './envelope';
 import { linkMessages } from './messages';
 import { failure, makeRig, useSimClock } from './test-rig';
 
@@ -45,6 +45,25 @@ describe('opening a reply envelope', () => {
     );
     expect(envelope.seq).toBe(9);
     expect(JSON.parse(new TextDecoder().decode(plain))).toEqual({ op: 'status' });
+  });
+
+  it('gives every box an IV of its own, across many draws of random bytes, and seals with it', async () => {
+    const key = await testKey();
+    const ivs = new Set<string>();
+    const count = 2 * IVS_PER_DRAW + 1;
+    for (let seq = 1; seq <= count; seq += 1) {
+      const bytes = Uint8Array.from(atob((await sealRequest(key, seq, { op: 'status' })).box), (c) =>
+        c.charCodeAt(0),
+      );
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: bytes.subarray(0, 12), additionalData: encoder.encode(`request:${seq}`) },
+        key,
+        bytes.subarray(12),
+      );
+      expect(new TextDecoder().decode(plain)).toBe('{"op":"status"}');
+      ivs.add(Buffer.from(bytes.subarray(0, 12)).toString('hex'));
+    }
+    expect(ivs.size).toBe(count);
   });
 
   it.each([

@@ -1,31 +1,49 @@
 // The numbered, encrypted envelope every command and its reply travel in: `seq` and a base64
 // `box` of the 12-byte IV, then the AES-GCM ciphertext with its 16-byte tag.
 import { fromBase64, isRecord, toBase64 } from '../../core';
-import { randomBytes } from './crypto';
 import type { ReplyObject } from './line-transport';
 import { linkMessages } from './messages';
+import { utf8Bytes } from './text-bytes';
 
 export const IV_BYTES = 12;
 export const TAG_BYTES = 16;
 /** The shortest box that can hold an IV and a tag. */
 export const MIN_BOX_BYTES = IV_BYTES + TAG_BYTES;
+/**
+ * IVs are drawn from the system's random source this many at a time: a draw costs about the same
+ * for one IV as for all of them. Each IV is copied out once and its bytes never serve again.
+ */
+export const IVS_PER_DRAW = 64;
+
+const ivPool = new Uint8Array(IV_BYTES * IVS_PER_DRAW);
+let ivNext = ivPool.length;
+
+/** A fresh random IV for one box. */
+export function nextIv(): Uint8Array<ArrayBuffer> {
+  if (ivNext >= ivPool.length) {
+    crypto.getRandomValues(ivPool);
+    ivNext = 0;
+  }
+  const iv = ivPool.slice(ivNext, ivNext + IV_BYTES);
+  ivNext += IV_BYTES;
+  return iv;
+}
 
 export interface Envelope {
   seq: number;
   box: string;
 }
 
-const encoder = new TextEncoder();
 // Decoding a whole reply at once keeps no state between calls, so one decoder serves them all.
 const replyDecoder = new TextDecoder('utf-8', { fatal: true });
 
 /** The additional data binds each box to its number and its direction. */
-export const requestData = (seq: number) => encoder.encode(`request:${seq}`);
-export const responseData = (seq: number) => encoder.encode(`response:${seq}`);
+export const requestData = (seq: number) => utf8Bytes(`request:${seq}`);
+export const responseData = (seq: number) => utf8Bytes(`response:${seq}`);
 
 export async function sealRequest(key: CryptoKey, seq: number, command: object): Promise<Envelope> {
-  const iv = randomBytes(IV_BYTES);
-  const plaintext = encoder.encode(JSON.stringify(command));
+  const iv = nextIv();
+  const plaintext = utf8Bytes(JSON.stringify(command));
   const sealed = await crypto.subtle.encrypt(
     { name: 'AES-GCM', iv, additionalData: requestData(seq) },
     key,

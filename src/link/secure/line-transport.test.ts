@@ -103,6 +103,44 @@ describe('framing replies', () => {
     expect(await first).toEqual({ ok: 1 });
   });
 
+  it('reads any bytes cut anywhere, ASCII or not, as one streaming decoder reads them at once', () => {
+    // Byte-order marks, every kind of lead byte, stray continuation bytes and ASCII.
+    const byte = fc.oneof(
+      fc.constantFrom(0xef, 0xbb, 0xbf, 0xc3, 0xa9, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x8f, 0x8b, 0xff),
+      fc.integer({ min: 0x20, max: 0x7e }),
+    );
+    fc.assert(
+      fc.property(fc.array(byte, { maxLength: 80 }), fc.array(fc.nat()), (list, cuts) => {
+        const { transport } = bareTransport();
+        const bytes = Uint8Array.from(list);
+        const points = [...new Set(cuts.map((c) => c % (bytes.length + 1)))].sort((a, b) => a - b);
+        let start = 0;
+        for (const point of [...points, bytes.length]) {
+          transport.incoming(bytes.slice(start, point));
+          start = point;
+        }
+        expect(transport.buffer).toBe(new TextDecoder().decode(bytes, { stream: true }));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it.each([
+    ['drops a byte-order mark that opens a connection', ['\ufeff{"a":"x"}\n'], 'x'],
+    ['keeps one that opens a later notification', ['{"a":"', '\ufeffx"}\n'], '\ufeffx'],
+    ['keeps one that opens a later line, which is then no JSON', ['{"a":"x"}\n', '\ufeff{"a":"y"}\n'], null],
+  ])('%s', async (_, notifications, value) => {
+    const { transport } = bareTransport();
+    let last: Promise<ReplyObject> | null = null;
+    for (const text of notifications) {
+      if (!transport.waiter) last = transport.exchange({ op: 'a' });
+      transport.incoming(encode(text));
+    }
+    if (!last) throw new Error('no request was made');
+    if (value === null) expect(await failure(last)).toBe(linkMessages.invalidReply);
+    else expect((await last).a).toBe(value);
+  });
+
   it('delivers the same replies however the stream of reply lines is cut into notifications', () => {
     const reply = fc.dictionary(fc.string({ unit: 'binary', maxLength: 6 }), fc.jsonValue({ maxDepth: 2 }), {
       maxKeys: 4,

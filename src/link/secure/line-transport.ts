@@ -3,6 +3,7 @@
 import { isRecord } from '../../core';
 import type { BleCentral } from '../../platform';
 import { linkMessages } from './messages';
+import { utf8Bytes } from './text-bytes';
 import { REQUEST_CHARACTERISTIC, SECURE_SERVICE } from './uuids';
 
 /** A reply line as the counter sent it. */
@@ -21,7 +22,10 @@ interface Waiter {
   timer: ReturnType<typeof setTimeout>;
 }
 
-const encoder = new TextEncoder();
+/** Reads notifications that begin and end outside any character; a mark it meets is text. */
+const wholeDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
+/** Bytes from here on belong to characters of more than one byte. */
+const ASCII_END = 0x80;
 
 /** The refusal a reply carries, if any: its non-empty `error` member. */
 export function replyError(reply: ReplyObject): Error | null {
@@ -35,6 +39,8 @@ export class LineTransport {
   waiter: Waiter | null = null;
   chunkSize: number = MIN_CHUNK;
   private decoder = new TextDecoder();
+  /** The last byte received, or none since the connection began. */
+  private lastByte: number | null = null;
 
   constructor(
     private readonly ble: BleCentral,
@@ -46,11 +52,29 @@ export class LineTransport {
   reset(): void {
     this.buffer = '';
     this.decoder = new TextDecoder();
+    this.lastByte = null;
     this.chunkSize = MIN_CHUNK;
   }
 
+  /**
+   * The text of one notification. The streaming decoder carries a character cut between two
+   * notifications and drops a byte-order mark at the very start of a connection; a notification
+   * that follows an ASCII byte and ends on one holds neither, and is read whole, at a fraction
+   * of the cost.
+   */
+  private text(bytes: Uint8Array): string {
+    const previous = this.lastByte;
+    const last = bytes.length > 0 ? (bytes[bytes.length - 1] as number) : previous;
+    this.lastByte = last;
+    if (previous === null || previous >= ASCII_END || last === null || last >= ASCII_END)
+      return this.decoder.decode(bytes, { stream: true });
+    return wholeDecoder.decode(bytes);
+  }
+
   incoming(bytes: Uint8Array): void {
-    this.buffer += this.decoder.decode(bytes, { stream: true });
+    const text = this.text(bytes);
+    const before = this.buffer.length;
+    this.buffer += text;
     if (this.buffer.length > BUFFER_LIMIT) {
       // The buffer stays over-long until the next authentication, so every later notification
       // fails again; it is cut back so it cannot keep growing meanwhile.
@@ -58,7 +82,10 @@ export class LineTransport {
       this.fail(new Error(linkMessages.invalidReply));
       return;
     }
-    let end = this.buffer.indexOf(LINE_FEED);
+    // A reply comes in many slices: only the new text can end its line, and the text before it
+    // is left as it is until then rather than searched again with every slice.
+    if (!text.includes(LINE_FEED)) return;
+    let end = this.buffer.indexOf(LINE_FEED, before);
     while (end >= 0) {
       const line = this.buffer.slice(0, end);
       this.buffer = this.buffer.slice(end + 1);
@@ -115,7 +142,7 @@ export class LineTransport {
 
   /** Writes the line in slices, each awaited; stops once its request has ended. */
   private async write(line: string, waiter: Waiter): Promise<void> {
-    const bytes = encoder.encode(line);
+    const bytes = utf8Bytes(line);
     const size = this.chunkSize;
     const deviceId = this.target();
     try {
