@@ -15,17 +15,18 @@ export const MIN_BOX_BYTES = IV_BYTES + TAG_BYTES;
  */
 export const IVS_PER_DRAW = 64;
 
-const ivPool = new Uint8Array(IV_BYTES * IVS_PER_DRAW);
-let ivNext = ivPool.length;
+/** The drawn random bytes, and where the next IV begins in them: drawn afresh once used up. */
+const ivPool = { bytes: new Uint8Array(IV_BYTES * IVS_PER_DRAW), next: IV_BYTES * IVS_PER_DRAW };
 
 /** A fresh random IV for one box. */
 export function nextIv(): Uint8Array<ArrayBuffer> {
-  if (ivNext >= ivPool.length) {
-    crypto.getRandomValues(ivPool);
-    ivNext = 0;
+  const pool = ivPool;
+  if (pool.next >= pool.bytes.length) {
+    crypto.getRandomValues(pool.bytes);
+    pool.next = 0;
   }
-  const iv = ivPool.slice(ivNext, ivNext + IV_BYTES);
-  ivNext += IV_BYTES;
+  const iv = pool.bytes.slice(pool.next, pool.next + IV_BYTES);
+  pool.next += IV_BYTES;
   return iv;
 }
 

@@ -10,13 +10,16 @@ export const METER_FLOOR_G = 8;
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 // One query for the page: its answer follows the system setting as it changes, and asking a new
 // query on every hit would parse it again each time.
-let asked: { matchMedia: typeof globalThis.matchMedia | undefined; query: MediaQueryList | null } | null =
-  null;
+const asked: { matchMedia: typeof globalThis.matchMedia | undefined; query: MediaQueryList | null } = {
+  matchMedia: undefined,
+  query: null,
+};
 
 export function reducedMotion(): boolean {
   const matchMedia = globalThis.matchMedia;
-  if (asked?.matchMedia !== matchMedia) {
-    asked = { matchMedia, query: typeof matchMedia === 'function' ? matchMedia(REDUCED_MOTION) : null };
+  if (asked.matchMedia !== matchMedia) {
+    asked.matchMedia = matchMedia;
+    asked.query = typeof matchMedia === 'function' ? matchMedia(REDUCED_MOTION) : null;
   }
   return asked.query?.matches === true;
 }
