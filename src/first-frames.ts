@@ -12,13 +12,13 @@ export interface FrameHost {
 }
 
 /** The browser's frames; a posted message for the task, which no timer clamp delays. */
-export function browserFrames(scope: typeof globalThis = globalThis): FrameHost {
+export function browserFrames(): FrameHost {
   const task = (run: () => void) => {
-    if (typeof scope.MessageChannel !== 'function') {
-      scope.setTimeout(run, 0);
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(run, 0);
       return;
     }
-    const channel = new scope.MessageChannel();
+    const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       channel.port1.close();
       run();
@@ -26,7 +26,7 @@ export function browserFrames(scope: typeof globalThis = globalThis): FrameHost 
     channel.port2.postMessage(null);
   };
   const frame = (run: () => void) => {
-    if (typeof scope.requestAnimationFrame === 'function') scope.requestAnimationFrame(() => run());
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
     else task(run);
   };
   return { frame, task };
