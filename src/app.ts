@@ -33,6 +33,12 @@ export async function startApp(platform: AppPlatform): Promise<void> {
       }),
     'History',
   );
+  // Settles once the Workout screen is drawn: the saved counter is reconnected, or My counters
+  // opened, only then.
+  let settleFirstScreen = () => {};
+  const firstScreen = new Promise<void>((settle) => {
+    settleFirstScreen = settle;
+  });
   const workout = {
     show: () => {
       warmFonts();
@@ -40,11 +46,13 @@ export async function startApp(platform: AppPlatform): Promise<void> {
     },
     // The other screens' code is fetched once the Workout screen is on the page, so neither its
     // download nor its compiling comes between the start and that first frame.
-    drawn: () =>
+    drawn: () => {
+      settleFirstScreen();
       idle(() => {
         void history.preload();
         void settings.preload();
-      }),
+      });
+    },
   };
   // The shell's first frame holds no screen; the Workout screen is drawn in the frame after it.
   const scheduleFrame = platform.scheduleFrame ?? firstFrames(workout);
@@ -63,6 +71,7 @@ export async function startApp(platform: AppPlatform): Promise<void> {
   await startCore({
     platform: { ...platform, scheduleFrame },
     mount,
+    firstScreen,
     makeSecureLink: ({ onStatus, onState }) =>
       new SecureCounterLink({ ble: platform.ble, onStatus, onState, isVisible: () => platform.isVisible() }),
     hooks: {
