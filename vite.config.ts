@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appearanceScript } from './scripts/appearance-plugin.ts';
+import { compileHints } from './scripts/compile-hints-plugin.ts';
 import { appIcons, manifestIcons } from './scripts/icons-plugin.ts';
 
 /** The dark theme's page background (styles.css) and the colour its bars take (the browser shell's). */
@@ -13,6 +14,7 @@ export default defineConfig({
   base: './',
   plugins: [
     appearanceScript(),
+    compileHints(),
     appIcons(DARK_BACKGROUND),
     VitePWA({
       strategies: 'injectManifest',

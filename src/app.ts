@@ -1,16 +1,21 @@
 // The composition root: starts the core, makes the links, fills the hooks and mounts the screens.
 import { type Platform, startCore } from './core';
 import { readRegistry, reconnectCurrent, showMyCounters } from './counters';
+import { firstFrames } from './first-frames';
 import { autoSaveDirectSet, readHistory } from './history';
 import { loadNextSet, setStatusNames } from './link/direct';
 import { SecureCounterLink } from './link/secure';
 import { lazyScreen, mountShell, registerScreen } from './ui/shell';
 import { WorkoutScreen } from './ui/workout';
+import { warmFonts } from './warm-fonts';
 
 export interface AppPlatform extends Platform {
   /** Where the page is mounted (default: #root). */
   root?: HTMLElement;
 }
+
+/** The Workout tab's screen until the shell has been drawn: nothing under the tab bar yet. */
+const noScreen = () => null;
 
 export async function startApp(platform: AppPlatform): Promise<void> {
   const root = platform.root ?? (document.getElementById('root') as HTMLElement);
@@ -28,20 +33,45 @@ export async function startApp(platform: AppPlatform): Promise<void> {
       }),
     'History',
   );
+  // Settles once the Workout screen is drawn: the saved counter is reconnected, or My counters
+  // opened, only then.
+  let settleFirstScreen = () => {};
+  const firstScreen = new Promise<void>((settle) => {
+    settleFirstScreen = settle;
+  });
+  const workout = {
+    show: () => {
+      warmFonts();
+      registerScreen('workout', WorkoutScreen);
+    },
+    // The other screens' code is fetched once the Workout screen is on the page, so neither its
+    // download nor its compiling comes between the start and that first frame.
+    drawn: () => {
+      settleFirstScreen();
+      idle(() => {
+        void history.preload();
+        void settings.preload();
+      });
+    },
+  };
+  // The shell's first frame holds no screen; the Workout screen is drawn in the frame after it.
+  const scheduleFrame = platform.scheduleFrame ?? firstFrames(workout);
   const mount = () => {
     const shell = mountShell(root);
-    registerScreen('workout', WorkoutScreen);
     registerScreen('history', history);
     registerScreen('settings', settings);
+    if (platform.scheduleFrame) {
+      registerScreen('workout', WorkoutScreen);
+      workout.drawn();
+    } else {
+      registerScreen('workout', noScreen);
+    }
     return shell;
   };
-  idle(() => {
-    void history.preload();
-    void settings.preload();
-  });
   await startCore({
-    platform,
+    platform: { ...platform, scheduleFrame },
     mount,
+    firstScreen,
     makeSecureLink: ({ onStatus, onState }) =>
       new SecureCounterLink({ ble: platform.ble, onStatus, onState, isVisible: () => platform.isVisible() }),
     hooks: {

@@ -12,7 +12,14 @@ import { handleVisibilityChange, startCore } from './startup';
 
 const entry = { deviceId: 'AA', name: 'Gym counter', key: '0'.repeat(32) };
 
-function start(options: { bridge?: FakeBridge | null; hooks?: Partial<Hooks>; stored?: string } = {}) {
+function start(
+  options: {
+    bridge?: FakeBridge | null;
+    hooks?: Partial<Hooks>;
+    stored?: string;
+    firstScreen?: Promise<void>;
+  } = {},
+) {
   const link = fakeLink({ ready: false });
   const calls: string[] = [];
   const visibility: (() => void)[] = [];
@@ -45,6 +52,7 @@ function start(options: { bridge?: FakeBridge | null; hooks?: Partial<Hooks>; st
       ...options.hooks,
     },
     watchVisibility: (handler) => visibility.push(handler),
+    ...(options.firstScreen ? { firstScreen: options.firstScreen } : {}),
   });
   return { done, link, calls, visibility, paint };
 }
@@ -89,6 +97,29 @@ describe('start-up', () => {
     expect(calls).toEqual(['render tab workout', 'reconnect Gym counter']);
     expect(app.state.history).toEqual([{ id: 'w1' }]);
     expect(bridge.calls.map((c) => c.op)).toEqual(['appearance', 'loadHistory', 'loadOwner']);
+  });
+
+  it.each([
+    ['opens My counters', {}, 'showMyCounters'],
+    [
+      'reconnects the saved counter',
+      { owner: JSON.stringify({ version: 2, counters: [entry] }) },
+      'reconnect Gym counter',
+    ],
+  ])('%s only once the first screen is drawn', async (_case, stored, expected) => {
+    let drawn = () => {};
+    const firstScreen = new Promise<void>((settle) => {
+      drawn = settle;
+    });
+    const bridge = fakeBridge(stored);
+    const { done, calls } = start({ bridge, firstScreen });
+    await vi.advanceTimersByTimeAsync(0);
+    // History and counters are read meanwhile; nothing is opened or connected yet.
+    expect(bridge.calls.map((c) => c.op)).toEqual(['appearance', 'loadHistory', 'loadOwner']);
+    expect(calls).not.toContain(expected);
+    drawn();
+    await done;
+    expect(calls).toContain(expected);
   });
 
   it('marks an unreadable history and still loads the counters', async () => {

@@ -28,6 +28,11 @@ export interface StartOptions {
   mount?: () => Partial<Hooks>;
   /** Registers the visibility handler; default: the document's visibilitychange event. */
   watchVisibility?: (handler: () => void) => void;
+  /**
+   * Settles once the first screen is drawn. The saved counter is reconnected, or My counters
+   * opened, only then, so that neither comes into the frame that first draws the screen.
+   */
+  firstScreen?: Promise<void>;
 }
 
 export function applyAppearance(): void {
@@ -78,7 +83,7 @@ export async function startCore(options: StartOptions): Promise<void> {
   showCurrentTab();
   if (!isNative()) return;
   await loadHistory();
-  await loadCounters();
+  await loadCounters(options.firstScreen);
 }
 
 async function loadHistory(): Promise<void> {
@@ -91,7 +96,7 @@ async function loadHistory(): Promise<void> {
   }
 }
 
-async function loadCounters(): Promise<void> {
+async function loadCounters(firstScreen?: Promise<void>): Promise<void> {
   try {
     const { value } = await (app.platform.bridge?.loadOwner({}) ?? Promise.resolve({ value: '' }));
     setSavedCounters(value ? app.hooks.readRegistry(value) : []);
@@ -99,6 +104,7 @@ async function loadCounters(): Promise<void> {
     app.hooks.showError(error);
     return;
   }
+  await firstScreen;
   if (app.state.currentCounter) await app.hooks.reconnectCurrent();
   else app.hooks.showMyCounters();
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { COMPILE_HINT } from '../../scripts/compile-hints-plugin';
 import { openBrowser, type Session } from './browser';
 
 let session: Session | undefined;
@@ -63,6 +64,15 @@ describe('the shipped page', () => {
     expect(policy).not.toMatch(/https?:/);
     expect(requests.filter((url) => !url.startsWith(origin) && !url.startsWith('data:'))).toEqual([]);
     expect(await page.evaluate(() => (globalThis as { cspViolations?: string[] }).cspViolations)).toEqual([]);
+  });
+
+  it('asks on the first line of its start bundle to have it compiled while it streams in', async () => {
+    session = await openBrowser();
+    const { page } = session;
+    await page.goto(session.url('?plain'));
+    const entry = await page.locator('script[type="module"]').getAttribute('src');
+    const code = await (await page.request.get(new URL(entry ?? '', page.url()).href)).text();
+    expect(code.split('\n', 1)[0]).toBe(COMPILE_HINT);
   });
 
   it('leaves the simulator out of the normal bundle', async () => {
