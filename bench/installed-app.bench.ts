@@ -26,13 +26,23 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** Notes when the Workout screen is first drawn, in ms since the navigation began. */
+/**
+ * Notes when the frame that first shows the Workout screen has been drawn, in ms since the
+ * navigation began: the screen is put on the page in a task before that frame.
+ */
 async function watchFirstDraw(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const seen = new MutationObserver(() => {
       if (!document.querySelector('svg.gauge')) return;
       seen.disconnect();
-      (globalThis as { navoDrawnAt?: number }).navoDrawnAt = performance.now();
+      // The frame ends after the callbacks of the frame it is drawn for.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          (globalThis as { navoDrawnAt?: number }).navoDrawnAt = performance.now();
+        };
+        channel.port2.postMessage(null);
+      });
     });
     seen.observe(document, { childList: true, subtree: true });
   });
