@@ -43,6 +43,9 @@ function text(value: unknown): string {
 /** Absent and null members are left out. */
 const given = (value: unknown): boolean => value !== undefined && value !== null;
 
+/** What a member that is no record is read as: a record without members. */
+const NO_MEMBERS: Record<string, unknown> = Object.freeze({});
+
 const count = (value: unknown): number => (given(value) ? measurement(value) : 0);
 
 function breakdown(value: unknown): NoRepBreakdown {
@@ -54,7 +57,7 @@ function breakdown(value: unknown): NoRepBreakdown {
 }
 
 function snapshotOf(value: unknown): StationSnapshot {
-  const s = isRecord(value) ? value : {};
+  const s = isRecord(value) ? value : NO_MEMBERS;
   const out: StationSnapshot = {
     rep_count: measurement(s.rep_count),
     target_reps: measurement(s.target_reps),
@@ -72,31 +75,53 @@ function snapshotOf(value: unknown): StationSnapshot {
   return out;
 }
 
+// An impact is read member by member in one order, whether it is copied or only checked, so both
+// fail at the same first fault.
+const impactId = (source: Record<string, unknown>): string => {
+  const id = source.id;
+  return typeof id === 'number' && Number.isFinite(id) ? String(id) : text(id);
+};
+const impactKind = (source: Record<string, unknown>): string =>
+  given(source.kind) && source.kind !== '' ? text(source.kind) : DEFAULT_IMPACT_KIND;
+
 function impactOf(value: unknown): Impact {
-  const source = isRecord(value) ? value : {};
-  const rawId = source.id;
-  const id = typeof rawId === 'number' && Number.isFinite(rawId) ? String(rawId) : text(rawId);
-  const timestamp = text(source.timestamp);
-  const kind = given(source.kind) && source.kind !== '' ? text(source.kind) : DEFAULT_IMPACT_KIND;
-  return { id, timestamp, kind, peak_g: measurement(source.peak_g) };
+  const source = isRecord(value) ? value : NO_MEMBERS;
+  return {
+    id: impactId(source),
+    timestamp: text(source.timestamp),
+    kind: impactKind(source),
+    peak_g: measurement(source.peak_g),
+  };
 }
 
-function impactsOf(value: unknown): Impact[] {
+function checkImpact(value: unknown): void {
+  const source = isRecord(value) ? value : NO_MEMBERS;
+  impactId(source);
+  text(source.timestamp);
+  impactKind(source);
+  measurement(source.peak_g);
+}
+
+/** The impacts copied, or, with `copy` false, only checked (and none given back). */
+function impactsOf(value: unknown, copy: boolean): Impact[] {
   if (!Array.isArray(value)) return [];
+  if (!copy) {
+    for (let i = 0; i < value.length; i++) checkImpact(value[i]);
+    return [];
+  }
   const impacts = new Array<Impact>(value.length);
   for (let i = 0; i < value.length; i++) impacts[i] = impactOf(value[i]);
   return impacts;
 }
 
-/** The normalised record, or the first fault's sentence. */
-export function normalizeWorkout(record: unknown): WorkoutRecord {
-  const r = isRecord(record) ? record : {};
+function readWorkout(record: unknown, copyImpacts: boolean): WorkoutRecord {
+  const r = isRecord(record) ? record : NO_MEMBERS;
   const { id, date } = r;
   if (typeof id !== 'string' || id === '' || Number.isNaN(dateValue(date))) {
     throw new Error(workoutMessages.identity);
   }
   const snapshot = snapshotOf(r.snapshot);
-  const impacts = impactsOf(r.impacts);
+  const impacts = impactsOf(r.impacts, copyImpacts);
   const device = given(r.device) && r.device !== '' ? text(r.device) : DEFAULT_DEVICE;
   const owner = given(r.owner) ? text(r.owner) : '';
   // Written out member by member: a backup normalises every record, and a spread would make
@@ -105,4 +130,17 @@ export function normalizeWorkout(record: unknown): WorkoutRecord {
     return { id: text(id), date: text(date), device, owner, snapshot, impacts };
   }
   return { id: text(id), date: text(date), device, owner, counterId: text(r.counterId), snapshot, impacts };
+}
+
+/** The normalised record, or the first fault's sentence. */
+export function normalizeWorkout(record: unknown): WorkoutRecord {
+  return readWorkout(record, true);
+}
+
+/**
+ * Fails exactly as `normalizeWorkout` does, without copying the impacts: for a backup's workouts
+ * that a merge drops because their id is known already.
+ */
+export function checkWorkout(record: unknown): void {
+  readWorkout(record, false);
 }

@@ -38,7 +38,8 @@ export type WorkoutRecord = {
   impacts: Impact[];
 };
 
-function entryReadable(entry: unknown): boolean {
+/** Whether one entry passes the check of `validateHistory`. */
+export function entryReadable(entry: unknown): boolean {
   if (!isRecord(entry) || typeof entry.id !== 'string' || nestedDeeperThan(entry, RECORD_DEPTH_LIMIT))
     return false;
   const { snapshot, impacts } = entry;
@@ -59,9 +60,22 @@ function entryReadable(entry: unknown): boolean {
  * by record.
  */
 export function validateHistory(list: unknown): StoredWorkout[] {
+  const checked = historyList(list);
+  checkEntries(checked, 0);
+  return checked;
+}
+
+/** The list itself when it is a list of at most 10000 entries; its entries are not looked at. */
+export function historyList(list: unknown): StoredWorkout[] {
   if (!Array.isArray(list) || list.length > HISTORY_LIMIT) throw new Error(historyMessages.unreadable);
-  for (const entry of list) if (!entryReadable(entry)) throw new Error(historyMessages.unreadable);
   return list as StoredWorkout[];
+}
+
+/** Fails unless every entry from `from` on passes the check of `validateHistory`. */
+export function checkEntries(list: readonly unknown[], from: number): void {
+  for (let i = from; i < list.length; i += 1) {
+    if (!entryReadable(list[i])) throw new Error(historyMessages.unreadable);
+  }
 }
 
 /** The history of the stored text, for start-up; the stored text is never changed. */
