@@ -212,16 +212,23 @@ describe('the backup read and written a few hundred workouts at a time', () => {
     ['a history of exactly one piece', many(200, 'h')],
     ['a text fault in the second piece', [...many(250, 'h'), record('bad', 2, longDevice)]],
     [
-      'a text fault before an entry nested too deep',
-      [record('bad', 2, longDevice), ...many(300, 'h'), record('deep', 1, deep)],
-    ],
-    ['an entry nested too deep before a text fault', [record('deep', 1, deep), record('bad', 2, longDevice)]],
-    [
       'a text fault before a record with no impacts list',
-      [record('bad', 2, longDevice), record('x', 1, { impacts: null })],
+      [record('bad', 2, longDevice), ...many(300, 'h'), record('x', 1, { impacts: null })],
+    ],
+    [
+      'a record with no impacts list before a text fault',
+      [record('x', 1, { impacts: null }), record('bad', 2, longDevice)],
     ],
   ])('builds the same backup from %s', (_name, history) => {
     expect(outcome(() => buildBackup(history))).toStrictEqual(outcome(() => plainBackup(history)));
+  });
+
+  it('backs up a history record nested too deep by its normalised members, as the history never holds one', () => {
+    // Start-up and every write refuse such a list, so the history is not walked again for it.
+    const nested = record('deep', 1, deep);
+    const shallow = record('deep', 1, { snapshot: { ...deep.snapshot, appearance: [] } });
+    expect(() => validateHistory([nested])).toThrow(new Error(historyMessages.unreadable));
+    expect(buildBackup([nested])).toBe(plainBackup([shallow]));
   });
 
   const current = [record('c1', 9), record('shared', 5), record('c2', 5, { date: 'unknown' })];

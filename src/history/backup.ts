@@ -4,6 +4,7 @@ import { checkWorkout, dateValue, normalizeWorkout } from './normalize';
 import {
   checkEntries,
   entryReadable,
+  entryShaped,
   HISTORY_LIMIT,
   historyList,
   historyMessages,
@@ -30,21 +31,25 @@ const [BACKUP_HEAD, BACKUP_TAIL] = JSON.stringify({ format: BACKUP_FORMAT, worko
 ];
 
 /**
- * Hands each entry of a list to `visit`, in order, once it has passed the check of
- * `validateHistory`; the whole list is checked on the way, each entry just before `visit` reads
- * it, so a record is read while it is still in the cache. A fault that `visit` throws (a record's
- * normalisation) is passed on only once the entries after it have passed the check too, so an
- * unreadable list fails as unreadable, as when the list is checked before any record is read.
+ * Hands each entry of a list to `visit`, in order, once it has passed `readable`; the whole list
+ * is checked on the way, each entry just before `visit` reads it, so a record is read while it is
+ * still in the cache. A fault that `visit` throws (a record's normalisation) is passed on only
+ * once the entries after it have passed the check too, so an unreadable list fails as
+ * unreadable, as when the list is checked before any record is read.
  */
-function eachReadable(list: unknown, visit: (entry: StoredWorkout) => void): void {
+function eachReadable(
+  list: unknown,
+  readable: (entry: unknown) => boolean,
+  visit: (entry: StoredWorkout) => void,
+): void {
   const entries = historyList(list);
   for (let i = 0; i < entries.length; i += 1) {
     const entry = entries[i];
-    if (!entryReadable(entry)) throw new Error(historyMessages.unreadable);
+    if (!readable(entry)) throw new Error(historyMessages.unreadable);
     try {
       visit(entry as StoredWorkout);
     } catch (fault) {
-      checkEntries(entries, i + 1);
+      checkEntries(entries, i + 1, readable);
       throw fault;
     }
   }
@@ -52,7 +57,9 @@ function eachReadable(list: unknown, visit: (entry: StoredWorkout) => void): voi
 
 /**
  * The backup text of the history; fails with the first fault of any record. The text is that of
- * one `JSON.stringify` of the whole backup, written a few hundred workouts at a time.
+ * one `JSON.stringify` of the whole backup, written a few hundred workouts at a time. The
+ * history's nesting is not walked again: it was when the list became the history, and a
+ * normalised record carries none of it.
  */
 export function buildBackup(history: readonly unknown[]): string {
   let text = `${BACKUP_HEAD}[`;
@@ -64,7 +71,7 @@ export function buildBackup(history: readonly unknown[]): string {
     written += piece.length;
     piece.length = 0;
   };
-  eachReadable(history, (entry) => {
+  eachReadable(history, entryShaped, (entry) => {
     piece.push(normalizeWorkout(entry));
     if (piece.length === RECORDS_PER_PIECE) flush();
   });
@@ -113,7 +120,7 @@ export function mergeBackup(current: readonly StoredWorkout[], text: string): St
   const ids = new Set<string>();
   for (const record of current) ids.add(record.id);
   const taken: WorkoutRecord[] = [];
-  eachReadable(document.workouts, (entry) => {
+  eachReadable(document.workouts, entryReadable, (entry) => {
     // A readable entry's id is a text, which its normalised record keeps as it is.
     if (ids.has(entry.id)) {
       checkWorkout(entry);
@@ -122,9 +129,10 @@ export function mergeBackup(current: readonly StoredWorkout[], text: string): St
     ids.add(entry.id);
     taken.push(normalizeWorkout(entry));
   });
-  // The current list is the history, which passed the history check when it became the history,
-  // and a normalised record always passes it (a text id, a measured rep count, the impacts of a
-  // readable entry, three levels deep), so of the check only the length is left to a merge.
+  // The result passes the history check: the current list is the history, whose nesting was
+  // walked when it became the history, and a normalised record always passes it (a text id, a
+  // measured rep count, the impacts of a readable entry, three levels deep).
+  checkEntries(current, 0, entryShaped);
   if (current.length + taken.length > HISTORY_LIMIT) throw new Error(historyMessages.unreadable);
   return newestFirst([...current, ...taken]);
 }

@@ -38,10 +38,13 @@ export type WorkoutRecord = {
   impacts: Impact[];
 };
 
-/** Whether one entry passes the check of `validateHistory`. */
-export function entryReadable(entry: unknown): boolean {
-  if (!isRecord(entry) || typeof entry.id !== 'string' || nestedDeeperThan(entry, RECORD_DEPTH_LIMIT))
-    return false;
+/**
+ * Whether one entry has a text id, a snapshot with a rep count and at most 1000 impacts. Its
+ * nesting is not walked: enough for the history the app holds, which was walked when it became
+ * the history (read at start-up or written), and whose normalised records hold none of its depth.
+ */
+export function entryShaped(entry: unknown): boolean {
+  if (!isRecord(entry) || typeof entry.id !== 'string') return false;
   const { snapshot, impacts } = entry;
   if (!isRecord(snapshot)) return false;
   const reps = snapshot.rep_count;
@@ -52,6 +55,11 @@ export function entryReadable(entry: unknown): boolean {
     Array.isArray(impacts) &&
     impacts.length <= RECORD_IMPACT_LIMIT
   );
+}
+
+/** Whether one entry passes the check of `validateHistory`. */
+export function entryReadable(entry: unknown): boolean {
+  return entryShaped(entry) && !nestedDeeperThan(entry, RECORD_DEPTH_LIMIT);
 }
 
 /**
@@ -71,10 +79,10 @@ export function historyList(list: unknown): StoredWorkout[] {
   return list as StoredWorkout[];
 }
 
-/** Fails unless every entry from `from` on passes the check of `validateHistory`. */
-export function checkEntries(list: readonly unknown[], from: number): void {
+/** Fails unless every entry from `from` on passes `readable`, the check of `validateHistory` unless told. */
+export function checkEntries(list: readonly unknown[], from: number, readable = entryReadable): void {
   for (let i = from; i < list.length; i += 1) {
-    if (!entryReadable(list[i])) throw new Error(historyMessages.unreadable);
+    if (!readable(list[i])) throw new Error(historyMessages.unreadable);
   }
 }
 
