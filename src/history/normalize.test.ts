@@ -244,13 +244,35 @@ describe('normalizeWorkout', () => {
       },
       { requiredKeys: [] },
     );
-    const workout = fc.record({
-      id: mostly(fc.constant('w1')),
-      date: mostly(fc.constant(T)),
-      snapshot: mostly(fc.constant(stored().snapshot)),
-      impacts: mostly(fc.array(mostly(impact), { maxLength: 4 })),
-      owner: mostly(fc.string()),
-    });
+    const count = mostly(fc.nat());
+    const snapshot = fc.record(
+      {
+        rep_count: count,
+        target_reps: count,
+        elapsed_ms: mostly(fc.double()),
+        id: count,
+        no_rep_count_total: count,
+        rep_avg_seconds: mostly(fc.double()),
+        timer_state: mostly(fc.string()),
+        start_time: mostly(fc.string()),
+        plate_type: mostly(fc.string({ maxLength: 300 })),
+        no_rep_breakdown: mostly(fc.record({ target_miss_count: count, squat_depth_count: count })),
+        workoutResult: mostly(fc.constantFrom('completed', 'stopped', 'aborted')),
+      },
+      { requiredKeys: ['rep_count', 'target_reps', 'elapsed_ms'] },
+    );
+    const workout = fc.record(
+      {
+        id: mostly(fc.constant('w1')),
+        date: mostly(fc.constant(T)),
+        snapshot: mostly(snapshot),
+        impacts: mostly(fc.array(mostly(impact), { maxLength: 4 })),
+        device: mostly(fc.string({ maxLength: 300 })),
+        owner: mostly(fc.string({ maxLength: 300 })),
+        counterId: mostly(fc.string({ maxLength: 300 })),
+      },
+      { requiredKeys: ['id', 'date', 'snapshot', 'impacts'] },
+    );
     const outcome = (work: () => unknown) => {
       try {
         work();

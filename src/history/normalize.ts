@@ -56,6 +56,16 @@ function breakdown(value: unknown): NoRepBreakdown {
   };
 }
 
+function checkBreakdown(value: unknown): void {
+  if (!isRecord(value)) throw new Error(workoutMessages.measurement);
+  count(value.target_miss_count);
+  count(value.squat_depth_count);
+}
+
+// Each part of a record is read in two ways with the same checks in the same order: copied into
+// its normalised form, or only checked, allocating nothing (a merge checks every workout of a
+// backup but keeps only those it does not hold yet).
+
 function snapshotOf(value: unknown): StationSnapshot {
   const s = isRecord(value) ? value : NO_MEMBERS;
   const out: StationSnapshot = {
@@ -70,13 +80,27 @@ function snapshotOf(value: unknown): StationSnapshot {
   if (given(s.start_time)) out.start_time = text(s.start_time);
   if (given(s.plate_type)) out.plate_type = text(s.plate_type);
   if (given(s.no_rep_breakdown)) out.no_rep_breakdown = breakdown(s.no_rep_breakdown);
-  const result = s.workoutResult;
-  if ((WORKOUT_RESULTS as readonly unknown[]).includes(result)) out.workoutResult = result as string;
+  if (isWorkoutResult(s.workoutResult)) out.workoutResult = s.workoutResult;
   return out;
 }
 
-// An impact is read member by member in one order, whether it is copied or only checked, so both
-// fail at the same first fault.
+function checkSnapshot(value: unknown): void {
+  const s = isRecord(value) ? value : NO_MEMBERS;
+  measurement(s.rep_count);
+  measurement(s.target_reps);
+  measurement(s.elapsed_ms);
+  if (given(s.id)) measurement(s.id);
+  if (given(s.no_rep_count_total)) measurement(s.no_rep_count_total);
+  if (given(s.rep_avg_seconds)) measurement(s.rep_avg_seconds);
+  if (given(s.timer_state)) text(s.timer_state);
+  if (given(s.start_time)) text(s.start_time);
+  if (given(s.plate_type)) text(s.plate_type);
+  if (given(s.no_rep_breakdown)) checkBreakdown(s.no_rep_breakdown);
+}
+
+const isWorkoutResult = (value: unknown): value is string =>
+  (WORKOUT_RESULTS as readonly unknown[]).includes(value);
+
 const impactId = (source: Record<string, unknown>): string => {
   const id = source.id;
   return typeof id === 'number' && Number.isFinite(id) ? String(id) : text(id);
@@ -96,51 +120,69 @@ function impactOf(value: unknown): Impact {
 
 function checkImpact(value: unknown): void {
   const source = isRecord(value) ? value : NO_MEMBERS;
-  impactId(source);
+  const id = source.id;
+  if (typeof id !== 'number' || !Number.isFinite(id)) text(id);
   text(source.timestamp);
   impactKind(source);
   measurement(source.peak_g);
 }
 
-/** The impacts copied, or, with `copy` false, only checked (and none given back). */
-function impactsOf(value: unknown, copy: boolean): Impact[] {
+function impactsOf(value: unknown): Impact[] {
   if (!Array.isArray(value)) return [];
-  if (!copy) {
-    for (let i = 0; i < value.length; i++) checkImpact(value[i]);
-    return [];
-  }
   const impacts = new Array<Impact>(value.length);
   for (let i = 0; i < value.length; i++) impacts[i] = impactOf(value[i]);
   return impacts;
 }
 
-function readWorkout(record: unknown, copyImpacts: boolean): WorkoutRecord {
-  const r = isRecord(record) ? record : NO_MEMBERS;
+function checkImpacts(value: unknown): void {
+  if (!Array.isArray(value)) return;
+  for (let i = 0; i < value.length; i++) checkImpact(value[i]);
+}
+
+/** The record's id and date, checked first of all. */
+function identity(r: Record<string, unknown>): void {
   const { id, date } = r;
   if (typeof id !== 'string' || id === '' || Number.isNaN(dateValue(date))) {
     throw new Error(workoutMessages.identity);
   }
-  const snapshot = snapshotOf(r.snapshot);
-  const impacts = impactsOf(r.impacts, copyImpacts);
-  const device = given(r.device) && r.device !== '' ? text(r.device) : DEFAULT_DEVICE;
-  const owner = given(r.owner) ? text(r.owner) : '';
-  // Written out member by member: a backup normalises every record, and a spread would make
-  // each one twice.
-  if (!given(r.counterId) || r.counterId === '') {
-    return { id: text(id), date: text(date), device, owner, snapshot, impacts };
-  }
-  return { id: text(id), date: text(date), device, owner, counterId: text(r.counterId), snapshot, impacts };
 }
+
+const deviceOf = (r: Record<string, unknown>): string =>
+  given(r.device) && r.device !== '' ? text(r.device) : DEFAULT_DEVICE;
+const ownerOf = (r: Record<string, unknown>): string => (given(r.owner) ? text(r.owner) : '');
+/** The counter's id, or undefined when the record has none (absent, null or empty). */
+const counterIdOf = (r: Record<string, unknown>): string | undefined =>
+  !given(r.counterId) || r.counterId === '' ? undefined : text(r.counterId);
 
 /** The normalised record, or the first fault's sentence. */
 export function normalizeWorkout(record: unknown): WorkoutRecord {
-  return readWorkout(record, true);
+  const r = isRecord(record) ? record : NO_MEMBERS;
+  identity(r);
+  const snapshot = snapshotOf(r.snapshot);
+  const impacts = impactsOf(r.impacts);
+  const device = deviceOf(r);
+  const owner = ownerOf(r);
+  const id = text(r.id);
+  const date = text(r.date);
+  const counterId = counterIdOf(r);
+  // Written out member by member: a backup normalises every record, and a spread would make
+  // each one twice.
+  if (counterId === undefined) return { id, date, device, owner, snapshot, impacts };
+  return { id, date, device, owner, counterId, snapshot, impacts };
 }
 
 /**
- * Fails exactly as `normalizeWorkout` does, without copying the impacts: for a backup's workouts
- * that a merge drops because their id is known already.
+ * Fails exactly as `normalizeWorkout` does, making nothing: for a backup's workouts that a merge
+ * drops because their id is known already.
  */
 export function checkWorkout(record: unknown): void {
-  readWorkout(record, false);
+  const r = isRecord(record) ? record : NO_MEMBERS;
+  identity(r);
+  checkSnapshot(r.snapshot);
+  checkImpacts(r.impacts);
+  deviceOf(r);
+  ownerOf(r);
+  text(r.id);
+  text(r.date);
+  counterIdOf(r);
 }
