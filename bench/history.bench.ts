@@ -1,6 +1,8 @@
 // The history store over a full history of 10 000 saved sets of 30 impacts each: reading the
 // stored text, building a backup and merging one, each against the plain JSON step it rests on,
-// measured in the same run.
+// measured in the same run. The goal's merge is the backup of the history back into it, where
+// every workout is known and only checked; merging it into an empty history, where every workout
+// is new and copied, is shown beside it.
 import { buildBackup, mergeBackup, validateHistory } from '../src/history';
 import { generatedHistory, IMPACTS, RECORDS } from './generated-history';
 import { measurePairs, sink } from './pairs';
@@ -37,25 +39,33 @@ const pairs = [
     base: () => JSON.parse(backup),
   },
 ];
-const results = measurePairs(pairs, ROUNDS);
+// Measured after the goals' rounds, so its larger results do not weigh on theirs.
+const beside = [
+  {
+    label: 'mergeBackup of its backup into an empty history',
+    baseLabel: 'JSON.parse of the backup',
+    goal: undefined,
+    work: () => mergeBackup([], backup),
+    base: () => JSON.parse(backup),
+  },
+];
+const results = measurePairs(pairs, ROUNDS).concat(measurePairs(beside, ROUNDS));
 
 console.log(
   `history of ${RECORDS} records × ${IMPACTS} impacts: stored ${(stored.length / 1e6).toFixed(1)} MB, ` +
     `backup ${(backup.length / 1e6).toFixed(1)} MB; median of ${ROUNDS} rounds`,
 );
+const shown = [...pairs, ...beside];
 results.forEach(({ work, base }, i) => {
-  const pair = pairs[i];
+  const pair = shown[i];
   if (!pair) return;
   const ratio = work / base;
   figure(pair.baseLabel, base, 'ms');
-  figure(
-    `${pair.label} (${ratio.toFixed(2)}×, goal ≤ ${pair.goal}×: ${ratio <= pair.goal ? 'met' : 'missed'})`,
-    work,
-    'ms',
-    {
-      label: pair.baseLabel,
-      value: base,
-    },
-  );
+  const verdict =
+    pair.goal === undefined ? 'no goal' : `goal ≤ ${pair.goal}×: ${ratio <= pair.goal ? 'met' : 'missed'}`;
+  figure(`${pair.label} (${ratio.toFixed(2)}×, ${verdict})`, work, 'ms', {
+    label: pair.baseLabel,
+    value: base,
+  });
 });
 if (sink === undefined) process.exitCode = 1;

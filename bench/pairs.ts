@@ -2,9 +2,13 @@
 // affects both alike, and each figure is the median of its rounds.
 import { median } from './stats';
 
-/** Milliseconds of one run of the work; the result is kept so the work cannot be skipped. */
+/**
+ * Milliseconds of one run of the work; the result is kept so the work cannot be skipped. The
+ * previous result is let go first, so neither side of a pair runs beside the other's result.
+ */
 export let sink: unknown;
 function time(work: () => unknown): number {
+  sink = undefined;
   const before = performance.now();
   sink = work();
   return performance.now() - before;

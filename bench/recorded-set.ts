@@ -3,7 +3,11 @@
 import type { Impact, StatusDocument } from '../src/core';
 
 export function recordedSet(count: number): StatusDocument[] {
-  const docs: StatusDocument[] = [];
+  return [...recordedDocuments(count)];
+}
+
+/** The same run made one document at a time, so a long one need not be held in memory. */
+export function* recordedDocuments(count = Number.POSITIVE_INFINITY): Generator<StatusDocument> {
   const start = Date.now();
   let reps = 0;
   let noReps = 0;
@@ -53,7 +57,6 @@ export function recordedSet(count: number): StatusDocument[] {
       };
       doc.battery = { percent: 80, charging: false };
     }
-    docs.push(doc);
+    yield doc;
   }
-  return docs;
 }

@@ -8,7 +8,7 @@ import { memoryStore } from '../src/platform';
 import { mountShell, registerScreen } from '../src/ui/shell';
 import { WorkoutScreen } from '../src/ui/workout';
 import { fakeLink } from '../tests/helpers/fake-link';
-import { recordedSet } from './recorded-set';
+import { recordedDocuments, recordedSet } from './recorded-set';
 
 /** Microseconds per document, and what the animations did over the run. */
 export interface Run {
@@ -149,6 +149,11 @@ export async function run(): Promise<Run> {
   return result;
 }
 
+/**
+ * What `feed` takes in: the recorded run from its first document on, made as it is taken, so
+ * the page holds none of the run but what the app keeps of it.
+ */
+const fedDocs = recordedDocuments();
 let fed = 0;
 const fedStamps = new Map<string, string>();
 
@@ -157,10 +162,10 @@ const fedStamps = new Map<string, string>();
  * each drawn at once, then a frame, so the pulse and the meter run as they would.
  */
 export async function feed(count: number): Promise<number> {
-  const end = Math.min(docs.length, fed + count);
+  const end = fed + count;
   while (fed < end) {
     for (let i = 0; i < 10 && fed < end; i += 1, fed += 1) {
-      const doc = live(docs[fed] as StatusDocument, fedStamps).doc;
+      const doc = live(fedDocs.next().value as StatusDocument, fedStamps).doc;
       // A counter reports only its latest impact, so only that one's stamp is kept: the bench
       // holds nothing more at the end of the run than at its start.
       for (const id of fedStamps.keys())

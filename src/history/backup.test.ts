@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { StoredWorkout } from '../core';
 import { BACKUP_FORMAT, buildBackup, mergeBackup, WRONG_BACKUP } from './backup';
 import { normalizeWorkout, workoutMessages } from './normalize';
-import { historyMessages } from './records';
+import { historyMessages, validateHistory } from './records';
 
 const at = (day: number) => `2026-06-${String(day).padStart(2, '0')}T10:00:00.000Z`;
 const record = (id: string, day: number, over: Record<string, unknown> = {}): StoredWorkout => ({
@@ -163,5 +163,102 @@ describe('mergeBackup', () => {
         }
       }),
     );
+  });
+});
+
+describe('the backup read and written a few hundred workouts at a time', () => {
+  // The plain reading: check the whole list, normalise every record, one JSON text; merging
+  // takes the unknown ids and sorts the lot by date, newest first, in a stable sort.
+  const plainBackup = (history: unknown[]) =>
+    JSON.stringify({ format: BACKUP_FORMAT, workouts: validateHistory(history).map(normalizeWorkout) });
+  const plainMerge = (current: StoredWorkout[], text: string) => {
+    const document = JSON.parse(text);
+    if (document?.format !== BACKUP_FORMAT) throw new Error(WRONG_BACKUP);
+    const incoming = validateHistory(document.workouts).map(normalizeWorkout);
+    const known = new Set(ids(current));
+    const merged: StoredWorkout[] = [...current];
+    for (const workout of incoming) {
+      if (known.has(workout.id)) continue;
+      known.add(workout.id);
+      merged.push(workout);
+    }
+    const time = (r: StoredWorkout) => Date.parse(String(r.date)) || Number.NEGATIVE_INFINITY;
+    const sorted = merged.map((r, i) => ({ r, i })).sort((a, b) => time(b.r) - time(a.r) || a.i - b.i);
+    return validateHistory(sorted.map(({ r }) => r));
+  };
+  const outcome = (work: () => unknown) => {
+    try {
+      return { value: work() };
+    } catch (error) {
+      return { fault: (error as Error).message };
+    }
+  };
+  const many = (count: number, prefix: string, over: Record<string, unknown> = {}) =>
+    Array.from({ length: count }, (_, i) => record(`${prefix}${i}`, 1 + (i % 28), over));
+  const deep = {
+    snapshot: {
+      rep_count: 1,
+      target_reps: 1,
+      elapsed_ms: 1,
+      appearance: JSON.parse(`${'['.repeat(70)}${']'.repeat(70)}`),
+    },
+  };
+  const longDevice = { device: 'x'.repeat(257) };
+
+  it.each<[string, unknown[]]>([
+    ['an empty history', []],
+    ['one record', [record('a', 1)]],
+    ['a history across several pieces', many(450, 'h')],
+    ['a history of exactly one piece', many(200, 'h')],
+    ['a text fault in the second piece', [...many(250, 'h'), record('bad', 2, longDevice)]],
+    [
+      'a text fault before a record with no impacts list',
+      [record('bad', 2, longDevice), ...many(300, 'h'), record('x', 1, { impacts: null })],
+    ],
+    [
+      'a record with no impacts list before a text fault',
+      [record('x', 1, { impacts: null }), record('bad', 2, longDevice)],
+    ],
+  ])('builds the same backup from %s', (_name, history) => {
+    expect(outcome(() => buildBackup(history))).toStrictEqual(outcome(() => plainBackup(history)));
+  });
+
+  it('backs up a history record nested too deep by its normalised members, as the history never holds one', () => {
+    // Start-up and every write refuse such a list, so the history is not walked again for it.
+    const nested = record('deep', 1, deep);
+    const shallow = record('deep', 1, { snapshot: { ...deep.snapshot, appearance: [] } });
+    expect(() => validateHistory([nested])).toThrow(new Error(historyMessages.unreadable));
+    expect(buildBackup([nested])).toBe(plainBackup([shallow]));
+  });
+
+  const current = [record('c1', 9), record('shared', 5), record('c2', 5, { date: 'unknown' })];
+  it.each<[string, unknown[]]>([
+    ['no workouts', []],
+    ['only known workouts', [record('c1', 3), record('shared', 2)]],
+    [
+      'new, known and repeated workouts of one date',
+      [record('n1', 5), record('shared', 5), record('n1', 4), record('n2', 5)],
+    ],
+    [
+      'a known workout with a measurement fault',
+      [record('n1', 3), record('shared', 1, { snapshot: { rep_count: 1, target_reps: -1, elapsed_ms: 0 } })],
+    ],
+    [
+      'a known workout with an impact fault',
+      [record('shared', 1, { impacts: [{ id: 1, peak_g: 2, timestamp: 7 }] })],
+    ],
+    ['a known workout with an unreadable date', [record('shared', 1, { date: 'soon' })]],
+    ['a fault before an entry nested too deep', [record('n1', 2, longDevice), record('n2', 1, deep)]],
+    ['a known workout nested too deep', [record('shared', 1, deep)]],
+    ['many new workouts', many(450, 'n')],
+    ['one workout too many', many(9998, 'n')],
+  ])('merges %s as before', (_name, workouts) => {
+    const text = backupOf(workouts);
+    const merged = outcome(() => mergeBackup(current, text));
+    expect(merged).toStrictEqual(outcome(() => plainMerge(current, text)));
+    if ('value' in merged) {
+      const kept = merged.value as StoredWorkout[];
+      for (const record of current) expect(kept).toContain(record);
+    }
   });
 });

@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { normalizeWorkout, workoutMessages } from './normalize';
+import { checkWorkout, normalizeWorkout, workoutMessages } from './normalize';
 
 type Loose = Record<string, unknown>;
 const T = '2026-06-01T10:00:00.000Z';
@@ -187,8 +188,9 @@ describe('normalizeWorkout', () => {
     ['a device that is no text', with_((r) => (r.device = 12)), text],
     ['an owner of 257 code units', with_((r) => (r.owner = 'x'.repeat(257))), text],
     ['a counterId that is no text', with_((r) => (r.counterId = 4)), text],
-  ])('refuses %s', (_name, record, message) => {
+  ])('refuses %s, also when only checking', (_name, record, message) => {
     expect(() => normalizeWorkout(record)).toThrow(new Error(message));
+    expect(() => checkWorkout(record)).toThrow(new Error(message));
   });
 
   it.each<[string, Loose, string]>([
@@ -226,5 +228,63 @@ describe('normalizeWorkout', () => {
     ],
   ])('reports the first fault: %s', (_name, record, message) => {
     expect(() => normalizeWorkout(record)).toThrow(new Error(message));
+    expect(() => checkWorkout(record)).toThrow(new Error(message));
+  });
+
+  it('checks a record exactly as it normalises one', () => {
+    const loose = fc.oneof(fc.jsonValue(), fc.constant(undefined));
+    // Mostly readable, so that faults deep in a record are reached too.
+    const mostly = <V>(value: fc.Arbitrary<V>) => fc.oneof({ arbitrary: value, weight: 5 }, loose);
+    const impact = fc.record(
+      {
+        id: mostly(fc.oneof(fc.string(), fc.double())),
+        kind: mostly(fc.string()),
+        peak_g: mostly(fc.double()),
+        timestamp: mostly(fc.string()),
+      },
+      { requiredKeys: [] },
+    );
+    const count = mostly(fc.nat());
+    const snapshot = fc.record(
+      {
+        rep_count: count,
+        target_reps: count,
+        elapsed_ms: mostly(fc.double()),
+        id: count,
+        no_rep_count_total: count,
+        rep_avg_seconds: mostly(fc.double()),
+        timer_state: mostly(fc.string()),
+        start_time: mostly(fc.string()),
+        plate_type: mostly(fc.string({ maxLength: 300 })),
+        no_rep_breakdown: mostly(fc.record({ target_miss_count: count, squat_depth_count: count })),
+        workoutResult: mostly(fc.constantFrom('completed', 'stopped', 'aborted')),
+      },
+      { requiredKeys: ['rep_count', 'target_reps', 'elapsed_ms'] },
+    );
+    const workout = fc.record(
+      {
+        id: mostly(fc.constant('w1')),
+        date: mostly(fc.constant(T)),
+        snapshot: mostly(snapshot),
+        impacts: mostly(fc.array(mostly(impact), { maxLength: 4 })),
+        device: mostly(fc.string({ maxLength: 300 })),
+        owner: mostly(fc.string({ maxLength: 300 })),
+        counterId: mostly(fc.string({ maxLength: 300 })),
+      },
+      { requiredKeys: ['id', 'date', 'snapshot', 'impacts'] },
+    );
+    const outcome = (work: () => unknown) => {
+      try {
+        work();
+        return 'passes';
+      } catch (error) {
+        return (error as Error).message;
+      }
+    };
+    fc.assert(
+      fc.property(workout, (record) => {
+        expect(outcome(() => checkWorkout(record))).toBe(outcome(() => normalizeWorkout(record)));
+      }),
+    );
   });
 });

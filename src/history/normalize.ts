@@ -43,6 +43,9 @@ function text(value: unknown): string {
 /** Absent and null members are left out. */
 const given = (value: unknown): boolean => value !== undefined && value !== null;
 
+/** What a member that is no record is read as: a record without members. */
+const NO_MEMBERS: Record<string, unknown> = Object.freeze({});
+
 const count = (value: unknown): number => (given(value) ? measurement(value) : 0);
 
 function breakdown(value: unknown): NoRepBreakdown {
@@ -53,8 +56,18 @@ function breakdown(value: unknown): NoRepBreakdown {
   };
 }
 
+function checkBreakdown(value: unknown): void {
+  if (!isRecord(value)) throw new Error(workoutMessages.measurement);
+  count(value.target_miss_count);
+  count(value.squat_depth_count);
+}
+
+// Each part of a record is read in two ways with the same checks in the same order: copied into
+// its normalised form, or only checked, allocating nothing (a merge checks every workout of a
+// backup but keeps only those it does not hold yet).
+
 function snapshotOf(value: unknown): StationSnapshot {
-  const s = isRecord(value) ? value : {};
+  const s = isRecord(value) ? value : NO_MEMBERS;
   const out: StationSnapshot = {
     rep_count: measurement(s.rep_count),
     target_reps: measurement(s.target_reps),
@@ -67,18 +80,51 @@ function snapshotOf(value: unknown): StationSnapshot {
   if (given(s.start_time)) out.start_time = text(s.start_time);
   if (given(s.plate_type)) out.plate_type = text(s.plate_type);
   if (given(s.no_rep_breakdown)) out.no_rep_breakdown = breakdown(s.no_rep_breakdown);
-  const result = s.workoutResult;
-  if ((WORKOUT_RESULTS as readonly unknown[]).includes(result)) out.workoutResult = result as string;
+  if (isWorkoutResult(s.workoutResult)) out.workoutResult = s.workoutResult;
   return out;
 }
 
+function checkSnapshot(value: unknown): void {
+  const s = isRecord(value) ? value : NO_MEMBERS;
+  measurement(s.rep_count);
+  measurement(s.target_reps);
+  measurement(s.elapsed_ms);
+  if (given(s.id)) measurement(s.id);
+  if (given(s.no_rep_count_total)) measurement(s.no_rep_count_total);
+  if (given(s.rep_avg_seconds)) measurement(s.rep_avg_seconds);
+  if (given(s.timer_state)) text(s.timer_state);
+  if (given(s.start_time)) text(s.start_time);
+  if (given(s.plate_type)) text(s.plate_type);
+  if (given(s.no_rep_breakdown)) checkBreakdown(s.no_rep_breakdown);
+}
+
+const isWorkoutResult = (value: unknown): value is string =>
+  (WORKOUT_RESULTS as readonly unknown[]).includes(value);
+
+const impactId = (source: Record<string, unknown>): string => {
+  const id = source.id;
+  return typeof id === 'number' && Number.isFinite(id) ? String(id) : text(id);
+};
+const impactKind = (source: Record<string, unknown>): string =>
+  given(source.kind) && source.kind !== '' ? text(source.kind) : DEFAULT_IMPACT_KIND;
+
 function impactOf(value: unknown): Impact {
-  const source = isRecord(value) ? value : {};
-  const rawId = source.id;
-  const id = typeof rawId === 'number' && Number.isFinite(rawId) ? String(rawId) : text(rawId);
-  const timestamp = text(source.timestamp);
-  const kind = given(source.kind) && source.kind !== '' ? text(source.kind) : DEFAULT_IMPACT_KIND;
-  return { id, timestamp, kind, peak_g: measurement(source.peak_g) };
+  const source = isRecord(value) ? value : NO_MEMBERS;
+  return {
+    id: impactId(source),
+    timestamp: text(source.timestamp),
+    kind: impactKind(source),
+    peak_g: measurement(source.peak_g),
+  };
+}
+
+function checkImpact(value: unknown): void {
+  const source = isRecord(value) ? value : NO_MEMBERS;
+  const id = source.id;
+  if (typeof id !== 'number' || !Number.isFinite(id)) text(id);
+  text(source.timestamp);
+  impactKind(source);
+  measurement(source.peak_g);
 }
 
 function impactsOf(value: unknown): Impact[] {
@@ -88,21 +134,55 @@ function impactsOf(value: unknown): Impact[] {
   return impacts;
 }
 
-/** The normalised record, or the first fault's sentence. */
-export function normalizeWorkout(record: unknown): WorkoutRecord {
-  const r = isRecord(record) ? record : {};
+function checkImpacts(value: unknown): void {
+  if (!Array.isArray(value)) return;
+  for (let i = 0; i < value.length; i++) checkImpact(value[i]);
+}
+
+/** The record's id and date, checked first of all. */
+function identity(r: Record<string, unknown>): void {
   const { id, date } = r;
   if (typeof id !== 'string' || id === '' || Number.isNaN(dateValue(date))) {
     throw new Error(workoutMessages.identity);
   }
+}
+
+const deviceOf = (r: Record<string, unknown>): string =>
+  given(r.device) && r.device !== '' ? text(r.device) : DEFAULT_DEVICE;
+const ownerOf = (r: Record<string, unknown>): string => (given(r.owner) ? text(r.owner) : '');
+/** The counter's id, or undefined when the record has none (absent, null or empty). */
+const counterIdOf = (r: Record<string, unknown>): string | undefined =>
+  !given(r.counterId) || r.counterId === '' ? undefined : text(r.counterId);
+
+/** The normalised record, or the first fault's sentence. */
+export function normalizeWorkout(record: unknown): WorkoutRecord {
+  const r = isRecord(record) ? record : NO_MEMBERS;
+  identity(r);
   const snapshot = snapshotOf(r.snapshot);
   const impacts = impactsOf(r.impacts);
-  const device = given(r.device) && r.device !== '' ? text(r.device) : DEFAULT_DEVICE;
-  const owner = given(r.owner) ? text(r.owner) : '';
+  const device = deviceOf(r);
+  const owner = ownerOf(r);
+  const id = text(r.id);
+  const date = text(r.date);
+  const counterId = counterIdOf(r);
   // Written out member by member: a backup normalises every record, and a spread would make
   // each one twice.
-  if (!given(r.counterId) || r.counterId === '') {
-    return { id: text(id), date: text(date), device, owner, snapshot, impacts };
-  }
-  return { id: text(id), date: text(date), device, owner, counterId: text(r.counterId), snapshot, impacts };
+  if (counterId === undefined) return { id, date, device, owner, snapshot, impacts };
+  return { id, date, device, owner, counterId, snapshot, impacts };
+}
+
+/**
+ * Fails exactly as `normalizeWorkout` does, making nothing: for a backup's workouts that a merge
+ * drops because their id is known already.
+ */
+export function checkWorkout(record: unknown): void {
+  const r = isRecord(record) ? record : NO_MEMBERS;
+  identity(r);
+  checkSnapshot(r.snapshot);
+  checkImpacts(r.impacts);
+  deviceOf(r);
+  ownerOf(r);
+  text(r.id);
+  text(r.date);
+  counterIdOf(r);
 }

@@ -38,9 +38,13 @@ export type WorkoutRecord = {
   impacts: Impact[];
 };
 
-function entryReadable(entry: unknown): boolean {
-  if (!isRecord(entry) || typeof entry.id !== 'string' || nestedDeeperThan(entry, RECORD_DEPTH_LIMIT))
-    return false;
+/**
+ * Whether one entry has a text id, a snapshot with a rep count and at most 1000 impacts. Its
+ * nesting is not walked: enough for the history the app holds, which was walked when it became
+ * the history (read at start-up or written), and whose normalised records hold none of its depth.
+ */
+export function entryShaped(entry: unknown): boolean {
+  if (!isRecord(entry) || typeof entry.id !== 'string') return false;
   const { snapshot, impacts } = entry;
   if (!isRecord(snapshot)) return false;
   const reps = snapshot.rep_count;
@@ -53,15 +57,33 @@ function entryReadable(entry: unknown): boolean {
   );
 }
 
+/** Whether one entry passes the check of `validateHistory`. */
+export function entryReadable(entry: unknown): boolean {
+  return entryShaped(entry) && !nestedDeeperThan(entry, RECORD_DEPTH_LIMIT);
+}
+
 /**
  * The list itself when every entry has a text id, a snapshot with a rep count and at most 1000
  * impacts, and is nested at most 64 levels deep. Dates and other members are read later, record
  * by record.
  */
 export function validateHistory(list: unknown): StoredWorkout[] {
+  const checked = historyList(list);
+  checkEntries(checked, 0);
+  return checked;
+}
+
+/** The list itself when it is a list of at most 10000 entries; its entries are not looked at. */
+export function historyList(list: unknown): StoredWorkout[] {
   if (!Array.isArray(list) || list.length > HISTORY_LIMIT) throw new Error(historyMessages.unreadable);
-  for (const entry of list) if (!entryReadable(entry)) throw new Error(historyMessages.unreadable);
   return list as StoredWorkout[];
+}
+
+/** Fails unless every entry from `from` on passes `readable`, the check of `validateHistory` unless told. */
+export function checkEntries(list: readonly unknown[], from: number, readable = entryReadable): void {
+  for (let i = from; i < list.length; i += 1) {
+    if (!readable(list[i])) throw new Error(historyMessages.unreadable);
+  }
 }
 
 /** The history of the stored text, for start-up; the stored text is never changed. */
