@@ -1,6 +1,8 @@
 // The circular gauge: progress of the set over the top, the impact meter inside it with the
 // guide band, the texts in the middle and a spoken summary. Each part is drawn again only when
-// its own numbers moved: a status report mostly changes the time and nothing else.
+// its own numbers moved: a status report mostly changes the time and nothing else. The lengths
+// of the progress and meter arcs are drawn here once; after that the screen's motion draws them
+// (`showProgress`, `showMeter`), so that a hit eases or grows them instead of jumping.
 import type { Ref, VNode } from 'preact';
 import { unchanged } from '../shell';
 import { GAUGE, type GaugeModel } from './gauge-model';
@@ -26,46 +28,50 @@ const Text = unchanged(({ y, class: name, text }: { y: number; class: string; te
   </text>
 ));
 
-const Progress = unchanged(({ length, arc }: { length: number; arc: Ref<SVGPathElement> | undefined }) => (
-  <path
-    {...ARC}
-    {...dash(length)}
-    ref={arc}
-    class="gauge-progress"
-    stroke-width={GAUGE.trackWidth}
-    data-part="progress"
-  />
-));
-
-interface ImpactProps {
-  bandStart: number;
-  bandLength: number;
-  meter: number;
-  meterInside: boolean;
-  peak: string;
+interface ArcProps {
+  length: number;
   arc: Ref<SVGPathElement> | undefined;
 }
 
-const Impact = unchanged(({ bandStart, bandLength, meter, meterInside, peak, arc }: ImpactProps) => (
-  <g class="gauge-impact" transform={IMPACT_TRANSFORM}>
-    <path {...ARC} class="gauge-outside" stroke-width={GAUGE.impactWidth} />
+/** Drawn again only for another arc: the motion draws its later lengths. */
+const sameArc = <P extends ArcProps>(before: P, after: P) => before.arc === after.arc;
+
+const Progress = unchanged(
+  ({ length, arc }: ArcProps) => (
     <path
       {...ARC}
-      {...dash(bandLength, bandStart)}
-      class="gauge-band"
-      stroke-width={GAUGE.impactWidth}
-      data-part="band"
-    />
-    <path
-      {...ARC}
-      {...dash(meter)}
+      {...dash(length)}
       ref={arc}
-      class={meterInside ? 'gauge-meter inside' : 'gauge-meter outside'}
+      class="gauge-progress"
+      stroke-width={GAUGE.trackWidth}
+      data-part="progress"
+    />
+  ),
+  sameArc,
+);
+
+const Meter = unchanged(
+  ({ length, inside, arc }: ArcProps & { inside: boolean }) => (
+    <path
+      {...ARC}
+      {...dash(length)}
+      ref={arc}
+      class={inside ? 'gauge-meter inside' : 'gauge-meter outside'}
       stroke-width={GAUGE.impactWidth}
       data-part="meter"
-      data-peak={peak}
     />
-  </g>
+  ),
+  sameArc,
+);
+
+const Band = unchanged(({ start, length }: { start: number; length: number }) => (
+  <path
+    {...ARC}
+    {...dash(length, start)}
+    class="gauge-band"
+    stroke-width={GAUGE.impactWidth}
+    data-part="band"
+  />
 ));
 
 const share = (value: number, of: number) => `${(value / of) * 100}%`;
@@ -102,14 +108,11 @@ export function drawGauge(model: GaugeModel, impact: boolean, parts: GaugeParts 
         <path {...ARC} class="gauge-track" stroke-width={GAUGE.trackWidth} />
         <Progress length={model.progress} arc={parts.progress} />
         {impact && (
-          <Impact
-            bandStart={model.bandStart}
-            bandLength={model.bandLength}
-            meter={model.meter}
-            meterInside={model.meterInside}
-            peak={model.peak}
-            arc={parts.meter}
-          />
+          <g class="gauge-impact" transform={IMPACT_TRANSFORM}>
+            <path {...ARC} class="gauge-outside" stroke-width={GAUGE.impactWidth} />
+            <Band start={model.bandStart} length={model.bandLength} />
+            <Meter length={model.meter} inside={model.meterInside} arc={parts.meter} />
+          </g>
         )}
         <Text y={TEXT_Y.count} class="gauge-count" text={model.count} />
         <Text y={TEXT_Y.target} class="gauge-target" text={model.target} />

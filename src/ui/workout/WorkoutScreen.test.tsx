@@ -32,6 +32,8 @@ const button = (name: string | RegExp) => screen().getByRole('button', { name })
 const texts = (selector: string) => [...page.root.querySelectorAll(selector)].map((node) => node.textContent);
 const part = (name: string) => page.root.querySelector(`[data-part="${name}"]`) as SVGPathElement;
 const dashOf = (name: string) => Number(part(name).getAttribute('stroke-dasharray')?.split(' ')[0]);
+/** Long enough for the meter's growth and the progress arc's easing to end. */
+const settle = () => vi.advanceTimersByTimeAsync(400);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -109,9 +111,10 @@ describe('gauge', () => {
     ['a target of 0 as 100 reps', { rep_count: 25, target_reps: 0 }, 25],
     ['more reps than the target as full', { rep_count: 30, target_reps: 20 }, 100],
     ['a quarter of the set', { rep_count: 5, target_reps: 20 }, 25],
-  ])('draws progress with %s', (_name, counts, progress) => {
+  ])('draws progress with %s', async (_name, counts, progress) => {
     start();
     ingestStatus({ station: station(counts) });
+    await settle();
     expect(dashOf('progress')).toBeCloseTo(progress, 6);
   });
 
@@ -120,10 +123,11 @@ describe('gauge', () => {
     ['a peak below the guide', 1, { low: 2, high: 5 }, 12.5, 'outside'],
     ['a peak above full scale as a full meter', 12, { low: 2, high: 5 }, 100, 'outside'],
     ['a peak against a guide-widened scale', 6, { low: 2, high: 10 }, 50, 'inside'],
-  ])('draws %s', (_name, peak, guide, meter, colour) => {
+  ])('draws %s', async (_name, peak, guide, meter, colour) => {
     start();
     Object.assign(app.prefs, guide);
     ingestStatus({ station: station({ latest_impact: impact('i1', peak) }) });
+    await settle();
     expect(dashOf('meter')).toBeCloseTo(meter, 6);
     expect(part('meter').classList.contains(colour)).toBe(true);
     expect(texts('.gauge-peak')).toEqual([`${peak.toFixed(2)} g`]);
@@ -203,16 +207,12 @@ describe('hit pulse', () => {
   });
   const pulses = () =>
     (animate.mock.contexts as Element[]).filter((el) => el.classList.contains('gauge-pulse'));
-  /** The from and to lengths of every progress animation made. */
-  const progressMoves = () =>
-    animate.mock.calls
-      .filter((_, i) => (animate.mock.contexts[i] as Element).classList.contains('gauge-progress'))
-      .map(([frames]) => (frames as Keyframe[]).map((frame) => frame.strokeDasharray));
-
   it('pulses once for a new recent impact and grows the meter over 250 ms', async () => {
     start();
     ingestStatus({ station: station({ latest_impact: impact('i1', 4) }) });
     expect(pulses()).toHaveLength(1);
+    // The meter grows from nothing: its full length is never shown ahead of the growth.
+    expect(dashOf('meter')).toBe(0);
     ingestStatus({ station: station({ latest_impact: impact('i1', 4) }) });
     expect(pulses()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(50);
@@ -248,20 +248,32 @@ describe('hit pulse', () => {
     expect(pulse.currentTime).toBe(0);
   });
 
-  it('eases the progress arc from the length it had to the new one, with the same animation', () => {
+  it('eases the progress arc from what it shows to each new length, never jumping back', async () => {
     start();
     ingestStatus({ station: station() });
+    await settle();
+    expect(dashOf('progress')).toBeCloseTo(20, 6);
     ingestStatus({ station: station({ rep_count: 5 }) });
+    // Still the old length until the easing's first frame.
+    expect(dashOf('progress')).toBeCloseTo(20, 6);
+    const drawn: number[] = [];
+    for (let frame = 0; frame < 5; frame += 1) {
+      await vi.advanceTimersByTimeAsync(16);
+      drawn.push(dashOf('progress'));
+    }
+    // A report that moves nothing else leaves the easing running; the next rep takes over from
+    // the length drawn at that moment.
     ingestStatus({ station: station({ rep_count: 5, elapsed_ms: 70000 }) });
     ingestStatus({ station: station({ rep_count: 10 }) });
-    expect(dashOf('progress')).toBeCloseTo(50, 6);
-    const [move, ...others] = part('progress').getAnimations();
-    expect(others).toHaveLength(0);
-    const effect = move?.effect;
-    const frames = effect instanceof KeyframeEffect ? effect.getKeyframes() : [];
-    expect(frames.map((frame) => frame.strokeDasharray)).toEqual(['25 100', '50 100']);
-    // Made once, as the set's first report drew the arc from nothing; given new ends since.
-    expect(progressMoves()).toEqual([['0 100', '20 100']]);
+    for (let frame = 0; frame < 25; frame += 1) {
+      await vi.advanceTimersByTimeAsync(16);
+      drawn.push(dashOf('progress'));
+    }
+    expect(drawn[0]).toBeGreaterThanOrEqual(20);
+    expect(drawn[4]).toBeGreaterThan(20);
+    expect(drawn[4]).toBeLessThan(25);
+    for (let i = 1; i < drawn.length; i += 1) expect(drawn[i]).toBeGreaterThanOrEqual(drawn[i - 1] ?? 0);
+    expect(drawn.at(-1)).toBeCloseTo(50, 6);
   });
 
   it('stays still when the system asks for reduced motion', async () => {
@@ -269,10 +281,12 @@ describe('hit pulse', () => {
     try {
       start();
       ingestStatus({ station: station({ latest_impact: impact('i1', 4) }) });
+      expect(dashOf('meter')).toBeCloseTo(50, 6);
       ingestStatus({ station: station({ rep_count: 5, latest_impact: impact('i1', 4) }) });
+      expect(dashOf('progress')).toBeCloseTo(25, 6);
       await vi.advanceTimersByTimeAsync(16);
       expect(pulses()).toHaveLength(0);
-      expect(progressMoves()).toEqual([]);
+      expect(dashOf('progress')).toBeCloseTo(25, 6);
       expect(dashOf('meter')).toBeCloseTo(50, 6);
     } finally {
       vi.unstubAllGlobals();

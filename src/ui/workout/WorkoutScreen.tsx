@@ -12,7 +12,7 @@ import {
 import { NO_VALUE } from '../../history';
 import { icon, metricTile, unchanged } from '../shell';
 import { changeTarget, choosePlate, resetSet, saveSet } from './actions';
-import { animateMeter, easeProgress, firePulse } from './animate';
+import { firePulse, showMeter, showProgress } from './animate';
 import { drawGauge } from './Gauge';
 import { gaugeModel } from './gauge-model';
 import { Misses } from './Misses';
@@ -45,19 +45,16 @@ function LiveSet({ direct }: { direct: boolean }) {
   const meter = useRef<SVGPathElement>(null);
   const pulse = useRef<HTMLDivElement>(null);
   const progress = useRef<SVGPathElement>(null);
-  const drawnProgress = useRef<number | null>(null);
   const built = useRef(false);
   const peak = app.state.latestImpact?.peak_g ?? null;
   const model = gaugeModel(station, peak, app.prefs);
   useLayoutEffect(() => {
-    const before = drawnProgress.current;
-    drawnProgress.current = model.progress;
-    if (progress.current && before !== null) easeProgress(progress.current, before, model.progress);
-    const hit = takeHit(station, !built.current);
+    const firstDrawing = !built.current;
     built.current = true;
-    if (!hit) return;
-    if (pulse.current) firePulse(pulse.current);
-    if (meter.current) animateMeter(meter.current, hit.peak_g, app.prefs);
+    const hit = takeHit(station, firstDrawing);
+    if (progress.current) showProgress(progress.current, model.progress, firstDrawing);
+    if (meter.current) showMeter(meter.current, model, hit, app.prefs);
+    if (hit && pulse.current) firePulse(pulse.current);
   });
   const battery = direct && frame ? batteryStateText() : null;
   const texts = metricTexts(station);

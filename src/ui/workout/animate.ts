@@ -3,6 +3,7 @@
 import { fullScale, insideGuide } from './gauge-model';
 
 export const METER_MS = 250;
+export const PROGRESS_MS = 250;
 export const PULSE_MS = 250;
 /** The meter's least full scale, in g. */
 export const METER_FLOOR_G = 8;
@@ -29,38 +30,102 @@ export function meterClass(peak: number, prefs: { low: number; high: number }): 
   return insideGuide(peak, prefs) ? 'gauge-meter inside' : 'gauge-meter outside';
 }
 
-const running = new WeakMap<Element, number>();
+// Each arc is drawn only by its motion while one runs, and otherwise by `showProgress` and
+// `showMeter` when the screen has a new value: the render never writes the arcs' lengths, so a
+// late frame never paints over a newer value.
+const moving = new WeakMap<Element, number>();
+
+function stop(arc: Element): void {
+  const frame = moving.get(arc);
+  if (frame !== undefined) cancelAnimationFrame(frame);
+  moving.delete(arc);
+}
+
+/** Calls `step` with the share of `ms` gone, a frame at a time from the next frame on. */
+function move(arc: Element, ms: number, step: (share: number) => void): void {
+  stop(arc);
+  let started: number | undefined;
+  const frame = (now: number) => {
+    started ??= now;
+    const share = Math.min(1, (now - started) / ms);
+    step(share);
+    if (share < 1) moving.set(arc, requestAnimationFrame(frame));
+    else moving.delete(arc);
+  };
+  moving.set(arc, requestAnimationFrame(frame));
+}
+
+/** The length an arc was last drawn at, as a share of 100. */
+const drawnLength = new WeakMap<Element, number>();
+
+/** Draws `length` of the arc, touching the page only when that changes what it shows. */
+export function drawArc(arc: Element, length: number): void {
+  drawnLength.set(arc, length);
+  const dash = `${length} 100`;
+  if (arc.getAttribute('stroke-dasharray') !== dash) arc.setAttribute('stroke-dasharray', dash);
+}
+
+function setClass(element: Element, name: string): void {
+  if (element.getAttribute('class') !== name) element.setAttribute('class', name);
+}
+
+/** What the screen last asked an arc to show, so a render that moved nothing leaves it alone. */
+const shown = new WeakMap<Element, string>();
 
 /**
- * Grows the drawn meter from 0 to the peak over 250 ms, a frame at a time. It stops as soon as
- * the gauge has drawn another peak, so a late frame never paints over a newer value.
+ * Grows the drawn meter from 0 to the peak over 250 ms, a frame at a time, green while the
+ * drawn value is inside the guide band and red outside it.
  */
 export function animateMeter(meter: Element, peak: number, prefs: { low: number; high: number }): void {
   if (reducedMotion()) return;
-  const previous = running.get(meter);
-  if (previous !== undefined) cancelAnimationFrame(previous);
   const scale = fullScale({ high: prefs.high, max: METER_FLOOR_G });
-  const drawn = meter.getAttribute('data-peak');
-  let started: number | undefined;
-  let drawnClass = meter.getAttribute('class');
-  const step = (now: number) => {
-    if (meter.getAttribute('data-peak') !== drawn) {
-      running.delete(meter);
-      return;
-    }
-    started ??= now;
-    const share = Math.min(1, (now - started) / METER_MS);
+  move(meter, METER_MS, (share) => {
     const value = peak * share;
-    meter.setAttribute('stroke-dasharray', `${Math.min(100, (value / scale) * 100)} 100`);
-    const colour = meterClass(value, prefs);
-    if (colour !== drawnClass) {
-      meter.setAttribute('class', colour);
-      drawnClass = colour;
-    }
-    if (share < 1) running.set(meter, requestAnimationFrame(step));
-    else running.delete(meter);
-  };
-  running.set(meter, requestAnimationFrame(step));
+    drawArc(meter, Math.min(100, (value / scale) * 100));
+    setClass(meter, meterClass(value, prefs));
+  });
+}
+
+/**
+ * The meter as the gauge model has it. A hit grows it from nothing instead, unless the system
+ * asks for reduced motion; a newly drawn value stops a growth still running.
+ */
+export function showMeter(
+  meter: Element,
+  model: { meter: number; meterInside: boolean },
+  hit: { peak_g: number } | null,
+  prefs: { low: number; high: number },
+): void {
+  const wanted = `${model.meter} ${model.meterInside}`;
+  const changed = shown.get(meter) !== wanted;
+  shown.set(meter, wanted);
+  if (hit && !reducedMotion()) {
+    animateMeter(meter, hit.peak_g, prefs);
+    return;
+  }
+  if (!changed && !hit) return;
+  stop(meter);
+  drawArc(meter, model.meter);
+  setClass(meter, model.meterInside ? 'gauge-meter inside' : 'gauge-meter outside');
+}
+
+const easeOut = (share: number) => 1 - (1 - share) ** 3;
+
+/**
+ * The progress arc at `length`: eased there over 250 ms from what it shows now, or drawn at once
+ * on the screen's first drawing and when the system asks for reduced motion.
+ */
+export function showProgress(arc: Element, length: number, atOnce: boolean): void {
+  const from = drawnLength.get(arc);
+  const wanted = String(length);
+  if (shown.get(arc) === wanted && from !== undefined) return;
+  shown.set(arc, wanted);
+  if (atOnce || from === undefined || reducedMotion()) {
+    stop(arc);
+    drawArc(arc, length);
+    return;
+  }
+  move(arc, PROGRESS_MS, (share) => drawArc(arc, from + (length - from) * easeOut(share)));
 }
 
 const PULSE_FRAMES: Keyframe[] = [
@@ -83,25 +148,4 @@ export function firePulse(circle: Element): void {
   }
   pulse.currentTime = 0;
   pulse.play();
-}
-
-export const PROGRESS_MS = 250;
-const PROGRESS_TIMING: KeyframeAnimationOptions = { duration: PROGRESS_MS, easing: 'ease-out' };
-const progressMoves = new WeakMap<Element, Animation>();
-
-/**
- * Eases the progress arc from the length it had to the one now drawn. One animation per arc is
- * given new end points and played again: a style transition would be made anew on every rep.
- */
-export function easeProgress(arc: Element, from: number, to: number): void {
-  if (from === to || reducedMotion() || typeof arc.animate !== 'function') return;
-  const frames: Keyframe[] = [{ strokeDasharray: `${from} 100` }, { strokeDasharray: `${to} 100` }];
-  const move = progressMoves.get(arc);
-  if (!move || !(move.effect instanceof KeyframeEffect)) {
-    progressMoves.set(arc, arc.animate(frames, PROGRESS_TIMING));
-    return;
-  }
-  move.effect.setKeyframes(frames);
-  move.currentTime = 0;
-  move.play();
 }
