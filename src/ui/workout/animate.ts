@@ -32,27 +32,43 @@ export function meterClass(peak: number, prefs: { low: number; high: number }): 
 
 // Each arc is drawn only by its motion while one runs, and otherwise by `showProgress` and
 // `showMeter` when the screen has a new value: the render never writes the arcs' lengths, so a
-// late frame never paints over a newer value.
-const moving = new WeakMap<Element, number>();
+// late frame never paints over a newer value. All motions step in one frame callback.
+interface Motion {
+  ms: number;
+  started: number | undefined;
+  step(share: number): void;
+}
+const moving = new Map<Element, Motion>();
+const loop: { frame: number | null } = { frame: null };
+
+function runMotions(now: number): void {
+  loop.frame = null;
+  for (const [arc, motion] of moving) {
+    // An arc the screen dropped while it moved is let go.
+    if (!arc.isConnected) {
+      moving.delete(arc);
+      continue;
+    }
+    motion.started ??= now;
+    const share = Math.min(1, Math.max(0, now - motion.started) / motion.ms);
+    motion.step(share);
+    if (share >= 1) moving.delete(arc);
+  }
+  if (moving.size > 0) loop.frame = requestAnimationFrame(runMotions);
+}
 
 function stop(arc: Element): void {
-  const frame = moving.get(arc);
-  if (frame !== undefined) cancelAnimationFrame(frame);
   moving.delete(arc);
 }
 
-/** Calls `step` with the share of `ms` gone, a frame at a time from the next frame on. */
+/**
+ * Calls `step` with the share of `ms` gone, a frame at a time from the next frame on. The frame
+ * is asked for again each time, so a frame the page never ran cannot hold the motions still.
+ */
 function move(arc: Element, ms: number, step: (share: number) => void): void {
-  stop(arc);
-  let started: number | undefined;
-  const frame = (now: number) => {
-    started ??= now;
-    const share = Math.min(1, (now - started) / ms);
-    step(share);
-    if (share < 1) moving.set(arc, requestAnimationFrame(frame));
-    else moving.delete(arc);
-  };
-  moving.set(arc, requestAnimationFrame(frame));
+  moving.set(arc, { ms, started: undefined, step });
+  if (loop.frame !== null) cancelAnimationFrame(loop.frame);
+  loop.frame = requestAnimationFrame(runMotions);
 }
 
 /** The length an arc was last drawn at, as a share of 100. */
