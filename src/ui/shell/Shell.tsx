@@ -1,8 +1,17 @@
 // The page shell: the current tab's screen, the tab bar, the sheet, the overlays and the dialogs.
-import type { ComponentType } from 'preact';
-import { render } from 'preact';
+import type { ComponentChildren, ComponentType } from 'preact';
+import { Component, render } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
-import { app, askQuestion, type Hooks, onChange, showNotice, signalChange, type Tab } from '../../core';
+import {
+  app,
+  askQuestion,
+  type ChangeArea,
+  type Hooks,
+  onChange,
+  showNotice,
+  signalChange,
+  type Tab,
+} from '../../core';
 import { Announcer } from './Announcer';
 import { ActionNoticeBar, Overlays } from './Overlays';
 import { QuestionDialog } from './QuestionDialog';
@@ -31,6 +40,33 @@ export function pageTitle(tab: Tab): string {
   return `${tabLabels[tab]} · ${APP_TITLE}`;
 }
 
+// What the render under way was asked for. A status report on the Workout screen marks only
+// 'workout'; the parts around the screen have areas of their own ('spoken', 'overlays', 'tab',
+// 'shell' and the rest), so such a render leaves them as they are.
+const drawing: { areas: ReadonlySet<ChangeArea> | null } = { areas: null };
+
+function onlyTheWorkout(): boolean {
+  const areas = drawing.areas;
+  return (
+    areas !== null &&
+    areas.size === 1 &&
+    areas.has('workout') &&
+    app.state.currentTab === 'workout' &&
+    // An open sheet shows the counters, whose texts follow the live status.
+    !isSheetOpen()
+  );
+}
+
+/** A part around the screen, skipped in a render that only the Workout screen asked for. */
+class AroundScreen extends Component<{ children: ComponentChildren }> {
+  override shouldComponentUpdate(): boolean {
+    return !onlyTheWorkout();
+  }
+  override render({ children }: { children: ComponentChildren }) {
+    return children;
+  }
+}
+
 export function Shell() {
   const tab = app.state.currentTab;
   useLayoutEffect(() => {
@@ -39,14 +75,20 @@ export function Shell() {
   return (
     <>
       <main id="app" class={`screen screen-${tab}`}>
-        {!isSheetOpen() && <ActionNoticeBar />}
+        {!isSheetOpen() && (
+          <AroundScreen>
+            <ActionNoticeBar />
+          </AroundScreen>
+        )}
         <CurrentScreen />
       </main>
-      <Tabs />
-      <Announcer layer="page" />
-      <Sheet />
-      {!isSheetOpen() && <Overlays />}
-      <QuestionDialog />
+      <AroundScreen>
+        <Tabs />
+        <Announcer layer="page" />
+        <Sheet />
+        {!isSheetOpen() && <Overlays />}
+        <QuestionDialog />
+      </AroundScreen>
     </>
   );
 }
@@ -57,7 +99,14 @@ export function Shell() {
  * through which the core reaches the shell.
  */
 export function mountShell(root: HTMLElement): Partial<Hooks> {
-  onChange(() => render(<Shell />, root));
+  onChange((areas) => {
+    drawing.areas = areas;
+    try {
+      render(<Shell />, root);
+    } finally {
+      drawing.areas = null;
+    }
+  });
   signalChange('shell');
   return { showError, showNotice, closeSheet, ask: askQuestion };
 }
