@@ -75,7 +75,7 @@ function move(arc: Element, ms: number, step: (share: number) => void): void {
 const drawnLength = new WeakMap<Element, number>();
 
 /** Draws `length` of the arc, touching the page only when that changes what it shows. */
-export function drawArc(arc: Element, length: number): void {
+function drawArc(arc: Element, length: number): void {
   drawnLength.set(arc, length);
   const dash = `${length} 100`;
   if (arc.getAttribute('stroke-dasharray') !== dash) arc.setAttribute('stroke-dasharray', dash);
