@@ -276,6 +276,26 @@ describe('hit pulse', () => {
     expect(drawn.at(-1)).toBeCloseTo(50, 6);
   });
 
+  it('moves again once the system stops asking for reduced motion', () => {
+    const listeners: ((event: { matches: boolean }) => void)[] = [];
+    const query = {
+      matches: true,
+      addEventListener: (_type: string, listener: never) => listeners.push(listener),
+    };
+    vi.stubGlobal('matchMedia', () => query);
+    try {
+      start();
+      ingestStatus({ station: station({ latest_impact: impact('i1', 4) }) });
+      expect(pulses()).toHaveLength(0);
+      query.matches = false;
+      for (const listener of listeners) listener({ matches: false });
+      ingestStatus({ station: station({ rep_count: 5, latest_impact: impact('i2', 3) }) });
+      expect(pulses()).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('stays still when the system asks for reduced motion', async () => {
     vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }));
     try {

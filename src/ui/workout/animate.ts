@@ -9,20 +9,26 @@ export const PULSE_MS = 250;
 export const METER_FLOOR_G = 8;
 
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
-// One query for the page: its answer follows the system setting as it changes, and asking a new
-// query on every hit would parse it again each time.
-const asked: { matchMedia: typeof globalThis.matchMedia | undefined; query: MediaQueryList | null } = {
-  matchMedia: undefined,
-  query: null,
-};
+// One query for the page, its answer kept and updated when the system setting changes: reading
+// a query's answer makes the browser evaluate it again, on every hit and every arc drawn.
+const asked: {
+  matchMedia: typeof globalThis.matchMedia | undefined;
+  query: MediaQueryList | null;
+  reduced: boolean;
+} = { matchMedia: undefined, query: null, reduced: false };
 
 export function reducedMotion(): boolean {
   const matchMedia = globalThis.matchMedia;
   if (asked.matchMedia !== matchMedia) {
     asked.matchMedia = matchMedia;
-    asked.query = typeof matchMedia === 'function' ? matchMedia(REDUCED_MOTION) : null;
+    const query = typeof matchMedia === 'function' ? matchMedia(REDUCED_MOTION) : null;
+    asked.query = query;
+    asked.reduced = query?.matches === true;
+    query?.addEventListener?.('change', (event) => {
+      if (asked.query === query) asked.reduced = event.matches;
+    });
   }
-  return asked.query?.matches === true;
+  return asked.reduced;
 }
 
 /** The class of the meter arc: green inside the guide band, red outside. */
