@@ -26,4 +26,47 @@ describe('base64', () => {
       { numRuns: 60 },
     );
   });
+
+  /** What the browser's own reading makes of a text: its bytes, or null when it refuses it. */
+  function browserReads(text: string): number[] | null {
+    try {
+      return Array.from(atob(text), (character) => character.charCodeAt(0));
+    } catch {
+      return null;
+    }
+  }
+  const outcome = (text: string): number[] | null => {
+    try {
+      return [...fromBase64(text)];
+    } catch {
+      return null;
+    }
+  };
+
+  it.each([
+    ['fill bits that are not zero', 'Zh=='],
+    ['no fill', 'Zm8'],
+    ['spaces and line ends', 'Zm9v\nYg =='],
+    ['a fill inside the text', 'Zg==Zg=='],
+    ['a fill before the last group ends', 'Zg=A'],
+    ['three fills', 'Z==='],
+    ['four fills', '===='],
+    ['a character outside the alphabet', 'Zm9-'],
+    ['a letter beyond ASCII', 'Zm9é'],
+    ['a letter of the URL alphabet', 'Zm9_'],
+    ['a lone character', 'Z'],
+  ])('reads %s exactly as the browser does', (_, text) => {
+    expect(outcome(text)).toEqual(browserReads(text));
+  });
+
+  it('reads any text of base64 characters, fills and spaces exactly as the browser does', () => {
+    const character = fc.constantFrom(...'ABCXYZabcxyz0189+/= \n');
+    fc.assert(
+      fc.property(fc.array(character, { maxLength: 40 }), (characters) => {
+        const text = characters.join('');
+        expect(outcome(text)).toEqual(browserReads(text));
+      }),
+      { numRuns: 400 },
+    );
+  });
 });

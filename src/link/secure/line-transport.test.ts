@@ -44,6 +44,47 @@ describe('framing replies', () => {
   });
 
   it.each([
+    ['after a reply to a request with the same time-out', 12000],
+    ['after a reply to a request with a longer time-out', 50000],
+    ['after a reply to a request with a shorter time-out', 3000],
+  ])('times a request out its own time after it began, %s', async (_, earlier) => {
+    vi.useFakeTimers();
+    try {
+      const { transport } = bareTransport();
+      const first = transport.exchange({ op: 'a' }, earlier);
+      await vi.advanceTimersByTimeAsync(1000);
+      transport.incoming(encode('{"n":1}\n'));
+      expect(await first).toEqual({ n: 1 });
+      await vi.advanceTimersByTimeAsync(4000);
+      let outcome: string | undefined;
+      void failure(transport.exchange({ op: 'b' })).then((message) => {
+        outcome = message;
+      });
+      await vi.advanceTimersByTimeAsync(11999);
+      expect(outcome).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBe(linkMessages.noReply);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('leaves no timer behind once the line fails', async () => {
+    vi.useFakeTimers();
+    try {
+      const { transport } = bareTransport();
+      const first = transport.exchange({ op: 'a' });
+      transport.incoming(encode('{"n":1}\n'));
+      await first;
+      transport.fail(new Error(linkMessages.disconnected));
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
     ['an empty line', '\n'],
     ['text that is not JSON', 'counter ready\n'],
     ['JSON that is not an object', '[1,2]\n'],
@@ -156,7 +197,7 @@ describe('framing replies', () => {
               got.push(r);
               arm();
             },
-            timer: undefined as unknown as ReturnType<typeof setTimeout>,
+            deadline: Number.POSITIVE_INFINITY,
           };
         };
         arm();

@@ -19,7 +19,8 @@ const LINE_FEED = '\n';
 
 interface Waiter {
   settle(reply: ReplyObject | Error): void;
-  timer: ReturnType<typeof setTimeout>;
+  /** When the request times out, on the monotonic clock. */
+  deadline: number;
 }
 
 /** Reads notifications that begin and end outside any character; a mark it meets is text. */
@@ -41,6 +42,14 @@ export class LineTransport {
   private decoder = new TextDecoder();
   /** The last byte received, or none since the connection began. */
   private lastByte: number | null = null;
+  /**
+   * One timer watches every request's time-out. A reply leaves it running, and when it fires it
+   * waits on for the request then on the wire, if any: a poll four times a second then sets and
+   * clears no timer of its own.
+   */
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** When the running timer fires. */
+  private timerDue = 0;
 
   constructor(
     private readonly ble: BleCentral,
@@ -50,6 +59,7 @@ export class LineTransport {
 
   /** A new connection: nothing half-received survives into it. */
   reset(): void {
+    this.stopTimer();
     this.buffer = '';
     this.decoder = new TextDecoder();
     this.lastByte = null;
@@ -105,17 +115,47 @@ export class LineTransport {
     const waiter = this.waiter;
     if (!waiter) return;
     this.waiter = null;
-    clearTimeout(waiter.timer);
     waiter.settle(isRecord(parsed) ? parsed : new Error(linkMessages.invalidReply));
   }
 
+  /** Fails the request on the wire, if any; a failed line leaves no timer behind. */
   fail(error: Error): void {
+    this.stopTimer();
     const waiter = this.waiter;
     if (!waiter) return;
     this.waiter = null;
-    clearTimeout(waiter.timer);
     waiter.settle(error);
   }
+
+  /** Makes sure the timer fires by `deadline`, `timeoutMs` from now. */
+  private watch(deadline: number, timeoutMs: number): void {
+    if (this.timer !== null) {
+      if (this.timerDue <= deadline) return;
+      clearTimeout(this.timer);
+    }
+    this.timerDue = deadline;
+    this.timer = setTimeout(this.expire, timeoutMs);
+  }
+
+  private stopTimer(): void {
+    if (this.timer === null) return;
+    clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** Fails the request on the wire once its time is up; waits on for one with time left. */
+  private readonly expire = (): void => {
+    this.timer = null;
+    const waiter = this.waiter;
+    if (!waiter) return;
+    const left = waiter.deadline - performance.now();
+    if (left > 0) {
+      this.watch(waiter.deadline, left);
+      return;
+    }
+    this.waiter = null;
+    waiter.settle(new Error(linkMessages.noReply));
+  };
 
   async exchange(request: object, timeoutMs: number = DEFAULT_TIMEOUT_MS): Promise<ReplyObject> {
     if (this.waiter) throw new Error(linkMessages.pending);
@@ -124,14 +164,9 @@ export class LineTransport {
       settle = done;
     });
     // The time-out runs from before the first slice is written.
-    const waiter: Waiter = {
-      settle,
-      timer: setTimeout(() => {
-        if (this.waiter === waiter) this.waiter = null;
-        settle(new Error(linkMessages.noReply));
-      }, timeoutMs),
-    };
+    const waiter: Waiter = { settle, deadline: performance.now() + timeoutMs };
     this.waiter = waiter;
+    this.watch(waiter.deadline, timeoutMs);
     void this.write(`${JSON.stringify(request)}${LINE_FEED}`, waiter);
     const result = await reply;
     if (result instanceof Error) throw result;
