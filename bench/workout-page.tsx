@@ -77,13 +77,15 @@ interface Span {
 
 /**
  * One document, as a counter's notification arrives: a task between frames. Timed are the
- * intake with the render it causes and a forced style and layout, in that task; then, in the
- * next frame, from a callback queued before the intake to a forced style and layout in one
- * queued after it. A render the app defers to a microtask runs inside the first span, one it
- * defers to the next frame inside the second; the wait between the two is never counted.
+ * intake and a forced style and layout, in that task; then, in the next frame, from a callback
+ * queued before the intake to a forced style and layout in one queued after it. The app draws
+ * what a document changed in the next frame, so its render, with the style and layout it
+ * causes, falls in the second span, as it does in a live set; a render deferred to a microtask
+ * would fall in the first. The wait between the two spans is never counted.
  * The documents come about fifteen times faster than in a live set, so the pulse and the meter
  * of the previous hit are still running when the next one comes, which in a set they are not:
- * the first frame callback settles their style and layout before the second span begins.
+ * the first frame callback settles their style and layout before the second span begins. The
+ * frames of a motion a hit starts come after its own and are left out, like theirs.
  */
 async function timeDocument(doc: StatusDocument): Promise<Span> {
   let frameStart = 0;
@@ -93,8 +95,6 @@ async function timeDocument(doc: StatusDocument): Promise<Span> {
   });
   const start = performance.now();
   core.ingestStatus(doc, false);
-  // The render the document asked for, drawn now rather than in the next frame.
-  core.flushChanges();
   // Continues after any render the intake queued as a microtask.
   await Promise.resolve();
   const scripted = performance.now();
