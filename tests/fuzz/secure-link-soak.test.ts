@@ -193,8 +193,9 @@ function secureSubject() {
   const subject: SoakSubject = {
     clock: sim.clock,
     link,
-    // The loop sets its next wait only after the document is taken in.
-    expected: { timers: 0, listeners: 2 },
+    // The loop sets its next wait only after the document is taken in; the one timer is the
+    // transport's watch over request time-outs, which a reply leaves running.
+    expected: { timers: 1, listeners: 2 },
     documents: () => ({ ...documents }),
     quiet: (limitMs) => quiet.quiet(limitMs),
     activity(random) {
