@@ -117,6 +117,20 @@ describe('the demo bench', () => {
   });
 });
 
+/**
+ * The names of the nodes of Chromium's own accessibility tree, all of them, as a screen reader is
+ * told them: text the page holds but has not laid out counts only if the browser exposes it.
+ */
+async function accessibleNames(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes.map((node) => String(node.name?.value ?? ''));
+  } finally {
+    await cdp.detach();
+  }
+}
+
 describe('a screen reader', () => {
   it('hears the count, a no-rep and the end of a set from live regions that were there from the start', async () => {
     session = await open('dark', { width: 412, height: 915 });
@@ -141,8 +155,10 @@ describe('a screen reader', () => {
 
     await page.getByRole('button', { name: /Target −1/ }).click();
     await expect.poll(() => alert.textContent()).toBe('No rep: Wrong target');
+    expect(await accessibleNames(page)).toContain('No rep: Wrong target');
     await throwReps(page, 8);
     await expect.poll(() => polite.textContent()).toBe('Set complete, 10 of 10 reps');
+    expect(await accessibleNames(page)).toContain('Set complete, 10 of 10 reps');
     expect(await page.locator('#go').isVisible()).toBe(true);
   });
 });
