@@ -54,6 +54,40 @@ describe('the change signal', () => {
     expect(renders).toHaveLength(1);
   });
 
+  it('draws the network, connection and gating again only when a document changes what they show', () => {
+    const descriptor = {
+      schema_version: 'zt540.product/v1',
+      product: 'ovan',
+      device_id: 'o-1',
+      features: { manual_judging: true },
+    };
+    // The count stays, so nothing is spoken and only the members beside the station differ.
+    const status = (extra: Record<string, unknown>) =>
+      ingestStatus({ station: { rep_count: 0, target_reps: 10, start_time: 's1' }, ...extra });
+    const wifi = { state: 'connected', networks: [{ ssid: 'Gym', signal: 40 }] };
+    const battery = { percent: 80, charging: false };
+    ingestStatus(
+      { station: { rep_count: 0, target_reps: 10, start_time: 's1' }, wifi, battery, descriptor },
+      true,
+    );
+    paint();
+    const around: ChangeArea[] = ['connection', 'gating', 'network', 'workout'];
+    const steps: [string, Record<string, unknown>, ChangeArea[]][] = [
+      ['the same members again, made afresh', structuredClone({ wifi, battery, descriptor }), ['workout']],
+      ['the same members in another order', { battery, descriptor, wifi }, ['workout']],
+      ['a battery that ran down', { wifi, battery: { percent: 79, charging: false }, descriptor }, around],
+      ['a feature turned off', { wifi, descriptor: { ...descriptor, features: {} } }, around],
+      ['a network that went away', { wifi: { state: 'connected', networks: [] } }, around],
+      ['a member not sent before', { wifi: { state: 'connected', networks: [] }, owner: 'Sam' }, around],
+    ];
+    steps.forEach(([, extra, areas], i) => {
+      renders = [];
+      status(extra);
+      paint();
+      expect(renders, steps[i]?.[0]).toEqual([areas]);
+    });
+  });
+
   it('asks for one frame for any number of changes in one task, and a new one after it ran', () => {
     for (let doc = 1; doc <= 5; doc += 1) ingestStatus({ station: { rep_count: doc, target_reps: 10 } });
     toggleSelecting();

@@ -11,6 +11,7 @@ import { app, isVisible } from './context';
 import { countRose, isSetFinished, noRepReason, repCue } from './cues';
 import { validateDescriptor } from './descriptor';
 import { applyGating } from './gating';
+import { sameJson } from './members';
 import { nestedDeeperThan } from './nesting';
 import { playSound, showGoScreen, showNoRepBanner } from './overlays';
 import { announce, announceCount, announceSetEnd, countText, spokenTexts } from './spoken';
@@ -72,7 +73,8 @@ export function ingestStatus(doc: StatusDocument, first = false): void {
 
   // A copy, so that replacing an idle direct counter's target never touches the link's record.
   const station: StationSnapshot = { ...given };
-  const statusBefore = s.live?.tesk?.status;
+  const before = s.live;
+  const statusBefore = before?.tesk?.status;
   s.lastStatusAt = now;
   const live = merge(doc, station);
   if ('descriptor' in doc) takeDescriptor(live, doc);
@@ -119,12 +121,27 @@ export function ingestStatus(doc: StatusDocument, first = false): void {
 
   if (s.currentTab === 'workout') renderWorkout(false);
   if (s.currentTab === 'settings') refreshDisplayEditor();
-  if (first || 'wifi' in doc || 'descriptor' in doc) {
+  if (first || (('wifi' in doc || 'descriptor' in doc) && bringsNews(doc, before, live))) {
     refreshNetworkCard();
     refreshConnectionLabel();
     applyGating();
   }
   fetchRecoveryDetails(doc);
+}
+
+/**
+ * Whether the document's members beside the station differ from those the app held before it
+ * came: a counter repeats its network, battery and descriptor in every full status, and what
+ * they show is drawn again only when one of them changed. The descriptor is compared as taken.
+ */
+function bringsNews(doc: StatusDocument, before: LiveState | null, live: LiveState): boolean {
+  for (const key in doc) {
+    if (key === 'station') continue;
+    const held = before?.[key as keyof LiveState];
+    const brought = key === 'descriptor' ? live.descriptor : doc[key as keyof StatusDocument];
+    if (!sameJson(brought, held)) return true;
+  }
+  return false;
 }
 
 /** Fails with the descriptor's sentence, which goes back to the delivering link. */
