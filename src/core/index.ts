@@ -56,7 +56,7 @@ export {
   sendCommand,
   showCurrentTab,
 } from './live';
-export { copyMembers, sameJson } from './members';
+export { copyMembers } from './members';
 export { nestedDeeperThan } from './nesting';
 export { NO_REP_TITLE, playSound, showGoScreen, showNoRepBanner } from './overlays';
 export type { Preferences } from './preferences';
