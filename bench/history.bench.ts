@@ -2,8 +2,9 @@
 // stored text, building a backup and merging one, each against the plain JSON step it rests on,
 // measured in the same run. The goal's merge is the backup of the history back into it, where
 // every workout is known and only checked; merging it into an empty history, where every workout
-// is new and copied, is shown beside it.
+// is new and copied, is shown beside it, and so is the check of a list before it is stored.
 import { buildBackup, mergeBackup, validateHistory } from '../src/history';
+import { writableHistory } from '../src/history/records';
 import { generatedHistory, IMPACTS, RECORDS } from './generated-history';
 import { measurePairs, sink } from './pairs';
 import { figure } from './stats';
@@ -41,6 +42,14 @@ const pairs = [
 ];
 // Measured after the goals' rounds, so its larger results do not weigh on theirs.
 const beside = [
+  {
+    // Every save walks the nesting of the list it stores, just before writing it.
+    label: 'writableHistory of the history, checked before each save',
+    baseLabel: 'JSON.stringify',
+    goal: undefined,
+    work: () => writableHistory(history),
+    base: () => JSON.stringify(history),
+  },
   {
     label: 'mergeBackup of its backup into an empty history',
     baseLabel: 'JSON.parse of the backup',

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { StoredWorkout } from '../core';
 import { BACKUP_FORMAT, buildBackup, mergeBackup, WRONG_BACKUP } from './backup';
 import { normalizeWorkout, workoutMessages } from './normalize';
-import { historyMessages, validateHistory } from './records';
+import { historyMessages, validateHistory, writableHistory } from './records';
 
 const at = (day: number) => `2026-06-${String(day).padStart(2, '0')}T10:00:00.000Z`;
 const record = (id: string, day: number, over: Record<string, unknown> = {}): StoredWorkout => ({
@@ -168,13 +168,14 @@ describe('mergeBackup', () => {
 
 describe('the backup read and written a few hundred workouts at a time', () => {
   // The plain reading: check the whole list, normalise every record, one JSON text; merging
-  // takes the unknown ids and sorts the lot by date, newest first, in a stable sort.
+  // walks the nesting of the backup's workouts as a write does, takes the unknown ids and sorts
+  // the lot by date, newest first, in a stable sort.
   const plainBackup = (history: unknown[]) =>
     JSON.stringify({ format: BACKUP_FORMAT, workouts: validateHistory(history).map(normalizeWorkout) });
   const plainMerge = (current: StoredWorkout[], text: string) => {
     const document = JSON.parse(text);
     if (document?.format !== BACKUP_FORMAT) throw new Error(WRONG_BACKUP);
-    const incoming = validateHistory(document.workouts).map(normalizeWorkout);
+    const incoming = writableHistory(document.workouts).map(normalizeWorkout);
     const known = new Set(ids(current));
     const merged: StoredWorkout[] = [...current];
     for (const workout of incoming) {
@@ -223,11 +224,11 @@ describe('the backup read and written a few hundred workouts at a time', () => {
     expect(outcome(() => buildBackup(history))).toStrictEqual(outcome(() => plainBackup(history)));
   });
 
-  it('backs up a history record nested too deep by its normalised members, as the history never holds one', () => {
-    // Start-up and every write refuse such a list, so the history is not walked again for it.
+  it('backs up a history record nested too deep to be written by its normalised members', () => {
+    // A store this app did not write may hold one: start-up reads it, and the backup rescues it.
     const nested = record('deep', 1, deep);
     const shallow = record('deep', 1, { snapshot: { ...deep.snapshot, appearance: [] } });
-    expect(() => validateHistory([nested])).toThrow(new Error(historyMessages.unreadable));
+    expect(validateHistory([nested])).toStrictEqual([nested]);
     expect(buildBackup([nested])).toBe(plainBackup([shallow]));
   });
 

@@ -58,8 +58,8 @@ function eachReadable(
 /**
  * The backup text of the history; fails with the first fault of any record. The text is that of
  * one `JSON.stringify` of the whole backup, written a few hundred workouts at a time. The
- * history's nesting is not walked again: it was when the list became the history, and a
- * normalised record carries none of it.
+ * history's nesting is not walked: a normalised record carries none of it, however deep the
+ * record it was made from.
  */
 export function buildBackup(history: readonly unknown[]): string {
   let text = `${BACKUP_HEAD}[`;
@@ -129,9 +129,9 @@ export function mergeBackup(current: readonly StoredWorkout[], text: string): St
     ids.add(entry.id);
     taken.push(normalizeWorkout(entry));
   });
-  // The result passes the history check: the current list is the history, whose nesting was
-  // walked when it became the history, and a normalised record always passes it (a text id, a
-  // measured rep count, the impacts of a readable entry, three levels deep).
+  // The result passes the history check: the current list is the history, and a normalised
+  // record always passes it (a text id, a measured rep count, the impacts of a readable entry,
+  // three levels deep). Its writing walks the current records' nesting.
   checkEntries(current, 0, entryShaped);
   if (current.length + taken.length > HISTORY_LIMIT) throw new Error(historyMessages.unreadable);
   return newestFirst([...current, ...taken]);

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { filterByCounter, historyMessages, readHistory, validateHistory } from './records';
+import { filterByCounter, historyMessages, readHistory, validateHistory, writableHistory } from './records';
 
 const impact = { id: 'i', kind: 'accepted', peak_g: 3, timestamp: '2026-06-01T10:00:00.000Z' };
 const entry = (id: string, over: Record<string, unknown> = {}) => ({
@@ -65,14 +65,18 @@ describe('readHistory', () => {
     expect(readHistory(JSON.stringify([entry('a')]))).toStrictEqual([entry('a')]);
   });
 
-  it('keeps a member nested to 64 levels and refuses one nested deeper, which it could not write back', () => {
+  it('reads a store nested deeper than it writes; writing takes members nested to 64 levels only', () => {
     // The record is level 1 and its snapshot level 2, as a station is in its status document.
     const stored = (levels: number) =>
       `[{"id":"a","snapshot":{"rep_count":3,"appearance":${'['.repeat(levels)}1${']'.repeat(levels)}},"impacts":[]}]`;
     const kept = readHistory(stored(62));
-    expect(readHistory(JSON.stringify(kept))).toStrictEqual(kept);
-    expect(() => readHistory(stored(63))).toThrow(new Error(unreadable));
-    expect(() => readHistory(stored(20_000))).toThrow(new Error(unreadable));
+    expect(readHistory(JSON.stringify(writableHistory(kept)))).toStrictEqual(kept);
+    for (const levels of [63, 20_000]) {
+      const deep = readHistory(stored(levels));
+      expect(deep).toHaveLength(1);
+      // Twenty thousand levels are more than the JSON writer can write.
+      expect(() => writableHistory(deep)).toThrow(new Error(unreadable));
+    }
   });
 
   it.each([

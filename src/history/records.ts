@@ -38,11 +38,7 @@ export type WorkoutRecord = {
   impacts: Impact[];
 };
 
-/**
- * Whether one entry has a text id, a snapshot with a rep count and at most 1000 impacts. Its
- * nesting is not walked: enough for the history the app holds, which was walked when it became
- * the history (read at start-up or written), and whose normalised records hold none of its depth.
- */
+/** Whether one entry has a text id, a snapshot with a rep count and at most 1000 impacts. */
 export function entryShaped(entry: unknown): boolean {
   if (!isRecord(entry) || typeof entry.id !== 'string') return false;
   const { snapshot, impacts } = entry;
@@ -57,19 +53,35 @@ export function entryShaped(entry: unknown): boolean {
   );
 }
 
-/** Whether one entry passes the check of `validateHistory`. */
+/**
+ * Whether one entry is shaped as `validateHistory` asks and nested at most 64 levels deep: what
+ * every imported workout and every entry of a list about to be written must be.
+ */
 export function entryReadable(entry: unknown): boolean {
   return entryShaped(entry) && !nestedDeeperThan(entry, RECORD_DEPTH_LIMIT);
 }
 
 /**
  * The list itself when every entry has a text id, a snapshot with a rep count and at most 1000
- * impacts, and is nested at most 64 levels deep. Dates and other members are read later, record
- * by record.
+ * impacts. Dates and other members are read later, record by record, and nothing the app reads
+ * from a record recurses into its members, so its nesting is not walked here: the stored text is
+ * read at every start, and every list the app stores has been walked by `writableHistory`.
  */
 export function validateHistory(list: unknown): StoredWorkout[] {
   const checked = historyList(list);
-  checkEntries(checked, 0);
+  checkEntries(checked, 0, entryShaped);
+  return checked;
+}
+
+/**
+ * `validateHistory`, and every entry nested at most 64 levels deep, which the JSON writer can
+ * always write: the check of a list about to be stored. A history held deeper (a store this app
+ * did not write) is still read, shown and backed up; it fails here when it is next written, and
+ * leaves the stored list as it was.
+ */
+export function writableHistory(list: unknown): StoredWorkout[] {
+  const checked = historyList(list);
+  checkEntries(checked, 0, entryReadable);
   return checked;
 }
 
@@ -79,8 +91,12 @@ export function historyList(list: unknown): StoredWorkout[] {
   return list as StoredWorkout[];
 }
 
-/** Fails unless every entry from `from` on passes `readable`, the check of `validateHistory` unless told. */
-export function checkEntries(list: readonly unknown[], from: number, readable = entryReadable): void {
+/** Fails unless every entry from `from` on passes `readable`. */
+export function checkEntries(
+  list: readonly unknown[],
+  from: number,
+  readable: (entry: unknown) => boolean,
+): void {
   for (let i = from; i < list.length; i += 1) {
     if (!readable(list[i])) throw new Error(historyMessages.unreadable);
   }

@@ -75,6 +75,18 @@ describe('writeHistory', () => {
       historyMessages.unavailable,
     ],
     ['a list that fails the check', () => {}, [{ id: 'n' } as StoredWorkout], historyMessages.unreadable],
+    [
+      'a record nested deeper than the JSON writer can write',
+      () => {},
+      [
+        record('n'),
+        {
+          ...record('deep'),
+          snapshot: { rep_count: 1, appearance: JSON.parse(`${'['.repeat(20_000)}${']'.repeat(20_000)}`) },
+        },
+      ],
+      historyMessages.unreadable,
+    ],
   ])('refuses %s without storing', async (_name, arrange, list, message) => {
     arrange();
     await expect(writeHistory(list)).rejects.toThrow(new Error(message));

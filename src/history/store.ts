@@ -8,7 +8,7 @@ import {
   type StoredWorkout,
   setHistory,
 } from '../core';
-import { historyMessages, validateHistory } from './records';
+import { historyMessages, writableHistory } from './records';
 import { autoSetOf, rememberSavedSet } from './saved-sets';
 
 /**
@@ -20,7 +20,7 @@ export async function writeHistory(list: readonly StoredWorkout[]): Promise<void
   const s = app.state;
   if (!s.historyReadable) throw new Error(historyMessages.unavailable);
   if (s.historyWriting) throw new Error(historyMessages.busy);
-  const checked = validateHistory(list);
+  const checked = writableHistory(list);
   beginHistoryWrite();
   try {
     const bridge = app.platform.bridge;

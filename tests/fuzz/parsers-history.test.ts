@@ -2,11 +2,16 @@
 // and backup files picked by the user, which may come from anywhere.
 import fc from 'fast-check';
 import { describe, it } from 'vitest';
-import type { StoredWorkout } from '../../src/core';
+import { nestedDeeperThan, type StoredWorkout } from '../../src/core';
 import { buildBackup, mergeBackup, normalizeWorkout, readHistory, validateHistory } from '../../src/history';
 import { BACKUP_FORMAT, WRONG_BACKUP } from '../../src/history/backup';
 import { workoutMessages } from '../../src/history/normalize';
-import { HISTORY_LIMIT, historyMessages } from '../../src/history/records';
+import {
+  HISTORY_LIMIT,
+  historyMessages,
+  RECORD_DEPTH_LIMIT,
+  writableHistory,
+} from '../../src/history/records';
 import { budget } from './budget';
 import { definedErrors, either, expectThat, fuzz, jsonReaderError } from './harness';
 import { anyText, hostileMember, jsonEdges, jsonText, nearJsonTexts, nearValues } from './hostile';
@@ -51,10 +56,20 @@ const NAMES = [
 const unreadable = definedErrors([historyMessages.unreadable]);
 const normalizing = definedErrors([...Object.values(workoutMessages), historyMessages.unreadable]);
 
-/** What the history screens and the store do next with a list: write it and back it up. */
+/**
+ * What the history screens and the store do next with a list: write it, which only a list
+ * nested too deep may refuse, and back it up.
+ */
 function writableAndExportable(list: readonly StoredWorkout[]): void {
-  const stored = JSON.stringify(validateHistory(list));
-  expectThat(typeof stored === 'string', 'the history has no stored text');
+  try {
+    const stored = JSON.stringify(writableHistory(list));
+    expectThat(typeof stored === 'string', 'the history has no stored text');
+  } catch (error) {
+    expectThat(
+      unreadable(error, list) && list.some((entry) => nestedDeeperThan(entry, RECORD_DEPTH_LIMIT)),
+      `writing failed with ${String(error)}`,
+    );
+  }
   let backup: string;
   try {
     backup = buildBackup(list);
