@@ -38,7 +38,9 @@ const JudgeButtons = unchanged((props: JudgeProps) => (
       >
         {icon(button.icon)}
         <span class="judge-label">{button.label}</span>
-        <strong class="judge-count">{props[button.count]}</strong>
+        <strong class="judge-count">
+          <span>{props[button.count]}</span>
+        </strong>
       </button>
     ))}
   </div>
@@ -61,7 +63,9 @@ function MissCount({ kind, label, value }: { kind: string; label: string; value:
     <div class={`miss ${kind}`}>
       {icon(kind)}
       <span class="miss-label">{label}</span>
-      <strong class="miss-count">{value}</strong>
+      <strong class="miss-count">
+        <span>{value}</span>
+      </strong>
     </div>
   );
 }
