@@ -22,6 +22,20 @@ interface JudgeProps extends MissCounts {
   busy: boolean;
 }
 
+/**
+ * A count in a box as wide as its digits. A new count of as many digits is laid out inside that
+ * box alone, where the text of a flex item would be laid out again through the whole screen; a
+ * count that gains a digit, or the dash shown before a counter reports, takes the width it needs.
+ */
+function Count({ class: name, value }: { class: string; value: string }) {
+  const digits = /^\d+$/.test(value) ? value.length : 0;
+  return (
+    <strong class={digits ? `${name} sized` : name} style={digits ? { '--digits': digits } : undefined}>
+      <span>{value}</span>
+    </strong>
+  );
+}
+
 // A tap judges the station on screen, which is the fresh station of the last drawing.
 const JudgeButtons = unchanged((props: JudgeProps) => (
   <div class="judge-buttons">
@@ -38,9 +52,7 @@ const JudgeButtons = unchanged((props: JudgeProps) => (
       >
         {icon(button.icon)}
         <span class="judge-label">{button.label}</span>
-        <strong class="judge-count">
-          <span>{props[button.count]}</span>
-        </strong>
+        <Count class="judge-count" value={props[button.count]} />
       </button>
     ))}
   </div>
@@ -63,9 +75,7 @@ function MissCount({ kind, label, value }: { kind: string; label: string; value:
     <div class={`miss ${kind}`}>
       {icon(kind)}
       <span class="miss-label">{label}</span>
-      <strong class="miss-count">
-        <span>{value}</span>
-      </strong>
+      <Count class="miss-count" value={value} />
     </div>
   );
 }

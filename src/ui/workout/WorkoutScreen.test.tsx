@@ -414,6 +414,22 @@ describe('misses and gating', () => {
     expect(screen().queryByRole('button', { name: /−1/ })).toBeNull();
   });
 
+  it('gives each count a box as wide as its digits, and the dash none', () => {
+    const boxes = () =>
+      [...page.root.querySelectorAll<HTMLElement>('#workout-misses .miss-count')].map((count) =>
+        count.classList.contains('sized') ? count.style.getPropertyValue('--digits') : 'natural',
+      );
+    start(['workout']);
+    expect(boxes()).toEqual(['natural', 'natural']);
+    ingestStatus({ station: station({ no_rep_breakdown: { target_miss_count: 9, squat_depth_count: 0 } }) });
+    expect(boxes()).toEqual(['1', '1']);
+    ingestStatus({
+      station: station({ no_rep_breakdown: { target_miss_count: 10, squat_depth_count: 123 } }),
+    });
+    expect(boxes()).toEqual(['2', '3']);
+    expect(texts('#workout-misses .miss-count')).toEqual(['10', '123']);
+  });
+
   it('counts missing no-rep counts as 0', () => {
     start(['workout']);
     ingestStatus({ station: station({ no_rep_breakdown: {} }) });
