@@ -29,6 +29,7 @@ import {
 } from './shown-record';
 import { deleteWorkouts } from './store';
 import { openWorkoutReport } from './WorkoutReport';
+import './history.css';
 
 /** How many of the newest shown workouts the Recent activity line covers. */
 export const RECENT_WORKOUTS = 20;
