@@ -1,8 +1,8 @@
 // The composition root: starts the core, makes the links, fills the hooks and mounts the screens.
 import { type Platform, startCore } from './core';
-import { readRegistry, reconnectCurrent, showMyCounters } from './counters';
+import { counterWanted, readRegistry, reconnectAtStart, refreshCounters, showMyCounters } from './counters';
 import { firstFrames } from './first-frames';
-import { autoSaveDirectSet, readHistory } from './history';
+import { autoSaveDirectSet, readHistory, refreshHistory } from './history';
 import { loadNextSet, setStatusNames } from './link/direct';
 import { SecureCounterLink } from './link/secure';
 import { lazyScreen, mountShell, registerScreen } from './ui/shell';
@@ -76,8 +76,11 @@ export async function startApp(platform: AppPlatform): Promise<void> {
       new SecureCounterLink({ ble: platform.ble, onStatus, onState, isVisible: () => platform.isVisible() }),
     hooks: {
       showMyCounters,
-      reconnectCurrent,
+      reconnectCurrent: reconnectAtStart,
       readHistory,
+      refreshHistory,
+      refreshCounters,
+      counterWanted,
       readRegistry,
       autoSaveDirectSet,
       nextSetGoal: () => loadNextSet().goal,

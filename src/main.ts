@@ -11,11 +11,13 @@ import {
   type KeyValueStore,
   localStore,
   type NativeBridge,
+  pagesOfThisBrowser,
   phoneShellRadio,
   WebBluetoothCentral,
 } from './platform';
 
 const DEMO_DATABASE = 'zt540-navo-demo';
+const APP_DATABASE = 'zt540-navo';
 
 /** Starts the browser shell's offline part on first need: after the page loaded, or at a save. */
 function offlineStarter(demo: boolean, store: KeyValueStore): () => Promise<Offline> {
@@ -60,6 +62,8 @@ async function main(): Promise<void> {
     isVisible: () => document.visibilityState !== 'hidden',
     // The phone shell's bridge has no vibration; a browser may.
     vibrate: host.kind === 'phone' ? undefined : browserVibration(),
+    // The phone shell runs one page; in a browser the app may be open in several windows.
+    ...(host.kind === 'phone' ? {} : { pages: pagesOfThisBrowser(host.demo ? DEMO_DATABASE : APP_DATABASE) }),
   });
   if (offline) whenSettled(() => void offline());
   await started;

@@ -1,6 +1,13 @@
 // The run's one core: the state, the preferences, the host's platform and the filled hooks.
 // `createCore` replaces it, so every test starts from a clean run.
-import type { BleCentral, HostKind, KeyValueStore, NativeBridge } from '../platform';
+import {
+  type BleCentral,
+  type HostKind,
+  type KeyValueStore,
+  type NativeBridge,
+  type Pages,
+  singlePage,
+} from '../platform';
 import { type ChangeSignal, createChangeSignal } from './change-signal';
 import { defaultHooks, type Hooks } from './hooks';
 import { defaultPreferences, type Preferences } from './preferences';
@@ -21,6 +28,8 @@ export interface Platform {
   scheduleFrame?(run: () => void): void;
   /** A short vibration, where the host has one (the browser shell); none elsewhere. */
   vibrate?(pattern: number | readonly number[]): void;
+  /** The other pages of the app over the same store (default: none, this page alone). */
+  pages?: Pages;
 }
 
 export interface Overlays {
@@ -32,6 +41,8 @@ export interface Core {
   state: AppState;
   prefs: Preferences;
   platform: Platform;
+  /** This page among the others over the same store. */
+  pages: Pages;
   hooks: Hooks;
   overlays: Overlays;
   timers: {
@@ -75,6 +86,7 @@ export let app: Core = {
     store: { get: () => null, set: () => {} },
     isVisible: () => true,
   },
+  pages: singlePage(),
   hooks: defaultHooks(),
   overlays: { go: false, noRep: null },
   timers: {},
@@ -89,6 +101,7 @@ export function createCore(platform: Platform, link: CounterLink = idleLink): Co
     state: createAppState(link.kind === 'secure' ? link : idleLink, link),
     prefs: { ...defaultPreferences },
     platform,
+    pages: platform.pages ?? singlePage(),
     hooks: defaultHooks(),
     overlays: { go: false, noRep: null },
     timers: {},

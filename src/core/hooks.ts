@@ -24,6 +24,12 @@ export interface Hooks {
   reconnectCurrent(): Promise<void>;
   /** Start-up without saved counters: open the My counters sheet. */
   showMyCounters(): void;
+  /** Another window of the app changed the stored history: read it again. */
+  refreshHistory(): Promise<void>;
+  /** Another window of the app changed the stored saved counters: read them again. */
+  refreshCounters(): Promise<void>;
+  /** Another window of the app asks for the counter of this device, should this one control it. */
+  counterWanted(deviceId: string): Promise<void>;
   /** The name of a direct set's status ("Set in progress"), none for an unknown status. */
   setStatusName(status: number): string | undefined;
 }
@@ -42,6 +48,9 @@ export function defaultHooks(): Hooks {
     readRegistry: () => [],
     reconnectCurrent: async () => {},
     showMyCounters: nothing,
+    refreshHistory: async () => {},
+    refreshCounters: async () => {},
+    counterWanted: async () => {},
     setStatusName: () => undefined,
   };
 }

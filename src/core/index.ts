@@ -109,6 +109,8 @@ export type {
 export { AWAITING_CONNECTION, tabs } from './state';
 export {
   adoptDescriptor,
+  adoptStoredCounters,
+  adoptStoredHistory,
   beginConnect,
   beginHistoryWrite,
   clearSelection,
@@ -121,6 +123,7 @@ export {
   recoveryStarted,
   selectWorkouts,
   setActionBusy,
+  setHeldCounter,
   setHistory,
   setHistoryFilter,
   setJudgeBusy,

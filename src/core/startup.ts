@@ -82,8 +82,35 @@ export async function startCore(options: StartOptions): Promise<void> {
   watch(handleVisibilityChange);
   showCurrentTab();
   if (!isNative()) return;
+  const loaded = hearOtherWindows();
   await loadHistory();
-  await loadCounters(options.firstScreen);
+  await loadCounters(options.firstScreen, loaded);
+}
+
+/**
+ * Listens to the other windows of the app from the start. What they changed while this one was
+ * still reading the store is read again once it has read it; returns the call that says so.
+ */
+function hearOtherWindows(): () => void {
+  const core = app;
+  let loaded = false;
+  const waiting = new Set<'history' | 'counters'>();
+  const refresh = (kind: 'history' | 'counters') => {
+    const done = kind === 'history' ? core.hooks.refreshHistory() : core.hooks.refreshCounters();
+    done.catch((error) => core.hooks.showError(error));
+  };
+  core.pages.hear((news) => {
+    // A later run of this page hears for itself.
+    if (app !== core) return;
+    if (news.kind === 'release') void core.hooks.counterWanted(news.deviceId);
+    else if (loaded) refresh(news.kind);
+    else waiting.add(news.kind);
+  });
+  return () => {
+    loaded = true;
+    for (const kind of waiting) refresh(kind);
+    waiting.clear();
+  };
 }
 
 async function loadHistory(): Promise<void> {
@@ -96,13 +123,15 @@ async function loadHistory(): Promise<void> {
   }
 }
 
-async function loadCounters(firstScreen?: Promise<void>): Promise<void> {
+async function loadCounters(firstScreen: Promise<void> | undefined, loaded: () => void): Promise<void> {
   try {
     const { value } = await (app.platform.bridge?.loadOwner({}) ?? Promise.resolve({ value: '' }));
     setSavedCounters(value ? app.hooks.readRegistry(value) : []);
   } catch (error) {
     app.hooks.showError(error);
     return;
+  } finally {
+    loaded();
   }
   await firstScreen;
   if (app.state.currentCounter) await app.hooks.reconnectCurrent();

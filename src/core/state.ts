@@ -84,6 +84,8 @@ export interface AppState {
   connectionText: string;
   currentCounter: CounterEntry | null;
   savedCounters: CounterEntry[];
+  /** The device of the counter this window controls; no other window of the app talks to it. */
+  heldCounter: string | null;
   history: StoredWorkout[];
   historyReadable: boolean;
   historyWriting: boolean;
@@ -154,6 +156,7 @@ export function createAppState(secureLink: SecureLink, link: CounterLink = secur
     connectionText: AWAITING_CONNECTION,
     currentCounter: null,
     savedCounters: [],
+    heldCounter: null,
     history: [],
     historyReadable: true,
     historyWriting: false,

@@ -33,6 +33,28 @@ export function setSavedCounters(list: readonly CounterEntry[]): void {
   signalChange('history');
 }
 
+/**
+ * The saved counters as another window of the app left them. A counter this window controls stays
+ * its current one, even when the other window connected another since or forgot it.
+ */
+export function adoptStoredCounters(list: readonly CounterEntry[]): void {
+  const s = app.state;
+  s.savedCounters = [...list];
+  const held = s.heldCounter;
+  const current = s.currentCounter;
+  s.currentCounter =
+    held !== null && current?.deviceId === held
+      ? (list.find((entry) => entry.deviceId === held) ?? current)
+      : (list[0] ?? null);
+  signalChange('connection');
+  signalChange('history');
+}
+
+/** This window now controls the counter of this device, or none. */
+export function setHeldCounter(deviceId: string | null): void {
+  app.state.heldCounter = deviceId;
+}
+
 export function beginHistoryWrite(): void {
   app.state.historyWriting = true;
 }
@@ -44,6 +66,23 @@ export function endHistoryWrite(): void {
 /** The history as stored; the list is replaced, never changed in place. */
 export function setHistory(list: StoredWorkout[]): void {
   app.state.history = list;
+  signalChange('history');
+}
+
+/**
+ * The history as another window of the app left it. Workouts that went are no longer selected;
+ * their deletion is remembered, as one made here.
+ */
+export function adoptStoredHistory(list: StoredWorkout[], gone: readonly string[]): void {
+  const s = app.state;
+  s.history = list;
+  if (gone.length > 0) {
+    s.deletedWorkouts = [...s.deletedWorkouts, ...gone];
+    const doomed = new Set(gone);
+    if ([...s.selectedWorkouts].some((id) => doomed.has(id))) {
+      s.selectedWorkouts = new Set([...s.selectedWorkouts].filter((id) => !doomed.has(id)));
+    }
+  }
   signalChange('history');
 }
 

@@ -14,6 +14,7 @@ import {
   useLink,
 } from '../core';
 import { DirectCounterLink } from '../link/direct';
+import { claimCounter, holdCounter, letCounterGo } from './claim';
 import { isDirectEntry, mergeCounterEntry, saveCounters } from './registry';
 
 /** A connect, a judgement, a set action or a firmware update already runs. */
@@ -38,18 +39,39 @@ function linkFor(entry: CounterEntry): CounterLink {
   });
 }
 
-export async function connectCounter(entry: CounterEntry): Promise<void> {
-  const s = app.state;
+/**
+ * Connects to the counter of the entry. `tapped` is false for the connect nobody tapped (the one
+ * at start), which leaves a counter that another window of the app controls where it is.
+ */
+export async function connectCounter(entry: CounterEntry, tapped = true): Promise<void> {
   if (connectRefused()) return;
   beginConnect();
   try {
+    // Taken before the current link is stopped: a counter left with the other window leaves this
+    // window's link as it was.
+    const release = await claimCounter(entry, tapped);
+    if (release) await startOn(entry, release);
+  } catch (error) {
+    app.hooks.showError(error);
+  } finally {
+    endConnect();
+  }
+}
+
+async function startOn(entry: CounterEntry, release: () => void): Promise<void> {
+  const s = app.state;
+  try {
     await s.link.stop();
+    holdCounter(entry.deviceId, release);
     const link = linkFor(entry);
     useLink(link);
     resetLiveState();
     await link.start(entry);
     if (!link.ready) throw new Error(CONNECTION_CANCELLED);
-    await saveCounters(mergeCounterEntry(s.savedCounters, entry, link.descriptor));
+    const descriptor = link.descriptor;
+    await saveCounters(mergeCounterEntry(s.savedCounters, entry, descriptor), (stored) =>
+      mergeCounterEntry(stored, entry, descriptor),
+    );
     app.hooks.closeSheet();
     showCurrentTab();
     if (s.live?.tesk) app.hooks.autoSaveDirectSet().catch((error) => app.hooks.showError(error));
@@ -57,22 +79,29 @@ export async function connectCounter(entry: CounterEntry): Promise<void> {
     refreshConnectionLabel();
   } catch (error) {
     await s.link.stop().catch(() => {});
+    letCounterGo();
     resetLiveState();
-    app.hooks.showError(error);
-  } finally {
-    endConnect();
+    throw error;
   }
 }
 
+/** The Reconnect button: the current counter, asking before it takes one from another window. */
 export async function reconnectCurrent(): Promise<void> {
   const current = app.state.currentCounter;
   if (current) await connectCounter(current);
+}
+
+/** The reconnect at start, which leaves a counter another window controls with that window. */
+export async function reconnectAtStart(): Promise<void> {
+  const current = app.state.currentCounter;
+  if (current) await connectCounter(current, false);
 }
 
 /** Stops the current link and keeps the saved counters. Resolves false when it was refused. */
 export async function disconnectCounter(): Promise<boolean> {
   if (disconnectRefused()) return false;
   await app.state.link.stop();
+  letCounterGo();
   resetLiveState();
   refreshConnectionLabel();
   return true;
@@ -92,7 +121,9 @@ export async function forgetCurrent(): Promise<boolean> {
   if (!(await app.hooks.ask(forgetQuestion(current), { destructive: true }))) return false;
   try {
     await s.link.stop();
-    await saveCounters(s.savedCounters.slice(1));
+    letCounterGo();
+    const others = (list: readonly CounterEntry[]) => list.filter((e) => e.deviceId !== current.deviceId);
+    await saveCounters(others(s.savedCounters), others);
     // The browser's own permission goes too, so the counter is not reached again behind the
     // user's back; only after the list was stored, so a failed write leaves it reachable.
     await app.platform.ble.forget?.(current.deviceId).catch(() => {});

@@ -1,5 +1,6 @@
 export type { CounterEntry } from '../core';
-export { connectCounter, reconnectCurrent } from './connect';
+export { claimMessages } from './claim';
+export { connectCounter, reconnectAtStart, reconnectCurrent } from './connect';
 export { showMyCounters } from './MyCounters';
 export type { CounterRegistry } from './registry';
 export {
@@ -12,3 +13,4 @@ export {
 } from './registry';
 export type { SetupCard } from './setup-card';
 export { parseSetupCard } from './setup-card';
+export { counterWanted, refreshCounters } from './sync';

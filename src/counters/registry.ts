@@ -162,14 +162,61 @@ export function registryText(list: readonly CounterEntry[]): string {
   return JSON.stringify(document);
 }
 
+/** The lock that every page of the app takes to change the stored saved counters. */
+export const COUNTERS_LOCK = 'counters';
+
+/** A change of the saved list, made again on the list as stored when other pages wrote it. */
+export type CountersChange = (stored: readonly CounterEntry[]) => CounterEntry[];
+
+/**
+ * The change of a list this page made from `base`, for a caller that gave only the list: what it
+ * added or changed leads, in its order, then the stored entries it did not remove.
+ */
+function changeOf(base: readonly CounterEntry[], list: readonly CounterEntry[]): CountersChange {
+  const before = new Map(base.map((entry) => [entry.deviceId, entry]));
+  const kept = new Set(list.map((entry) => entry.deviceId));
+  const upserts = list.filter((entry) => before.get(entry.deviceId) !== entry);
+  const led = new Set(upserts.map((entry) => entry.deviceId));
+  return (stored) => [
+    ...upserts,
+    ...stored.filter(
+      (entry) => !led.has(entry.deviceId) && (kept.has(entry.deviceId) || !before.has(entry.deviceId)),
+    ),
+  ];
+}
+
+/** The stored list as it is now; a store that cannot be read counts as holding what this page holds. */
+async function storedNow(bridge: NonNullable<typeof app.platform.bridge>): Promise<readonly CounterEntry[]> {
+  try {
+    return readRegistry((await bridge.loadOwner({})).value);
+  } catch {
+    return app.state.savedCounters;
+  }
+}
+
 /**
  * Stores the list and makes it current; an empty list removes the stored document instead.
  * Memory follows only a stored list, so a failed write leaves the saved counters and the
  * current counter as they were. Outside the native shell the list lives in memory only.
+ *
+ * Another page of the app may have changed the stored list since this page read it: under the
+ * lock all pages take, `change` (by default, what `list` added, changed and removed) is made
+ * again on the list stored now, so nothing another page saved or forgot is undone.
  */
-export async function saveCounters(list: readonly CounterEntry[]): Promise<void> {
+export async function saveCounters(list: readonly CounterEntry[], change?: CountersChange): Promise<void> {
   const bridge = app.platform.bridge;
-  if (list.length > 0) await bridge?.saveOwner({ value: registryText(list) });
-  else await bridge?.forgetOwner({});
-  setSavedCounters(list);
+  if (!bridge) {
+    setSavedCounters(list);
+    return;
+  }
+  const base = app.state.savedCounters;
+  const remake = change ?? changeOf(base, list);
+  await app.pages.exclusive(COUNTERS_LOCK, async () => {
+    const stored = app.pages.shared ? await storedNow(bridge) : base;
+    const next = stored === base ? [...list] : remake(stored);
+    if (next.length > 0) await bridge.saveOwner({ value: registryText(next) });
+    else await bridge.forgetOwner({});
+    setSavedCounters(next);
+  });
+  app.pages.tell({ kind: 'counters' });
 }

@@ -190,7 +190,8 @@ describe('select mode', () => {
     fireEvent.click(p.byId('select-all'));
     expect([...p.core.state.selectedWorkouts]).toEqual(['a', 'b']);
     fireEvent.click(p.byId('delete-selected'));
-    await waitFor(() => expect(p.core.state.history.map((r) => r.id)).toEqual(['c']));
+    await waitFor(() => expect(p.core.state.selectedWorkouts.size).toBe(0));
+    expect(p.core.state.history.map((r) => r.id)).toEqual(['c']);
     expect(asked).toEqual(['Delete 2 workouts from this device? This cannot be undone.']);
     expect(JSON.parse(p.bridge?.stored.history ?? '')).toHaveLength(1);
     expect(p.core.state.selecting).toBe(true);
@@ -222,7 +223,7 @@ describe('deleting one workout', () => {
     if (selecting) fireEvent.click(p.byId('select-history'));
     swipe(p.rows()[0] as HTMLElement, dx, dy);
     await act(async () => {});
-    expect(p.core.state.history.map((r) => r.id)).toEqual(deletes ? ['b'] : ['a', 'b']);
+    await waitFor(() => expect(p.core.state.history.map((r) => r.id)).toEqual(deletes ? ['b'] : ['a', 'b']));
     expect(asked).toEqual(deletes ? ['Delete this workout from this device? This cannot be undone.'] : []);
     // The click that ends a deleting drag opens no report; any other tap outside select mode does.
     const opened = !deletes && !selecting;

@@ -16,6 +16,7 @@ import {
 } from './shown-record';
 
 export const REPORT_TITLE = 'Workout report';
+export const REPORT_GONE = 'This workout is no longer saved on this device.';
 function findRecord(id: string): StoredWorkout | undefined {
   return app.state.history.find((record) => record.id === id);
 }
@@ -45,8 +46,8 @@ function Misses({ target, squat }: { target: number; squat: number }) {
 
 export function WorkoutReport({ id }: { id: string }) {
   const record = findRecord(id);
-  // The workout was deleted while its report was open.
-  if (!record) return null;
+  // The workout was deleted while its report was open, here or in another window of the app.
+  if (!record) return <p class="report-gone">{REPORT_GONE}</p>;
   const s = recordSnapshot(record);
   const metrics = setMetrics(s);
   return (

@@ -75,14 +75,15 @@ export async function autoSaveDirectSet(): Promise<void> {
     if (known()) return rememberSavedSet(set, true);
   }
 
-  const write = writeHistory([autoRecord(found, id), ...s.history]);
+  // Remembered only once the record is stored, and before any other window of the app may
+  // change the history: a set whose write failed must be tried again, and no window sees the
+  // record stored without its marker.
+  const write = writeHistory([autoRecord(found, id), ...s.history], () => rememberSavedSet(set, true));
   setPendingAutoSave(write);
   try {
     await write;
   } finally {
     settlePendingAutoSave(write);
   }
-  // Remembered only once the write is stored: a set whose write failed must be tried again.
-  rememberSavedSet(set, true);
   app.hooks.showNotice(AUTO_SAVED_NOTICE);
 }

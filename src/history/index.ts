@@ -12,5 +12,6 @@ export { drawSparkline } from './Sparkline';
 export { shareWorkout } from './share';
 export { drawShareImage } from './share-image';
 export { deleteWorkouts, writeHistory } from './store';
+export { refreshHistory } from './sync';
 export { exportWorkouts, importWorkouts } from './transfer';
 export { openWorkoutReport } from './WorkoutReport';

@@ -8,24 +8,49 @@ import {
   type StoredWorkout,
   setHistory,
 } from '../core';
-import { historyMessages, writableHistory } from './records';
+import { goneIds, rebaseHistory } from './rebase';
+import { historyMessages, readHistory, writableHistory } from './records';
 import { autoSetOf, rememberSavedSet } from './saved-sets';
+
+/** The lock that every page of the app takes to change the stored history. */
+export const HISTORY_LOCK = 'history';
 
 /**
  * Replaces the history with the new list, one write at a time. In the native shell memory
  * follows only once the bridge has stored the list, so a failed save leaves it as it was;
  * outside the shell the history lives in memory only.
+ *
+ * Other pages of the app may have changed the store since this page read it, so what is written
+ * is this change (the list against the history it was made from) applied to the stored list,
+ * read again under the lock that all pages take; `stored` runs under that lock too, once the
+ * list is stored, for what must follow it there.
  */
-export async function writeHistory(list: readonly StoredWorkout[]): Promise<void> {
+export async function writeHistory(
+  list: readonly StoredWorkout[],
+  stored?: (history: readonly StoredWorkout[]) => void,
+): Promise<void> {
   const s = app.state;
   if (!s.historyReadable) throw new Error(historyMessages.unavailable);
   if (s.historyWriting) throw new Error(historyMessages.busy);
   const checked = writableHistory(list);
+  const base = s.history;
   beginHistoryWrite();
   try {
     const bridge = app.platform.bridge;
-    if (bridge) await bridge.saveHistory({ value: JSON.stringify(checked) });
-    setHistory(checked);
+    if (!bridge) {
+      setHistory(checked);
+      stored?.(checked);
+      return;
+    }
+    await app.pages.exclusive(HISTORY_LOCK, async () => {
+      const now = app.pages.shared ? readHistory((await bridge.loadHistory({})).value) : base;
+      const next = now === base ? checked : writableHistory(rebaseHistory(base, checked, now));
+      await bridge.saveHistory({ value: JSON.stringify(next) });
+      recordDeletion(goneIds(base, now));
+      setHistory(next);
+      stored?.(next);
+    });
+    app.pages.tell({ kind: 'history' });
   } finally {
     endHistoryWrite();
   }

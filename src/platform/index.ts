@@ -12,6 +12,8 @@ export {
 } from './browser-shell';
 export type { HostKind } from './host';
 export { detectHost, phoneShellRadio } from './host';
+export type { BrowserPagesScope, LockRequests, NewsChannel, PageNews, Pages, Release } from './pages';
+export { browserPages, pagesOfThisBrowser, singlePage } from './pages';
 export type { PlayCue } from './sounds';
 export { createCuePlayer } from './sounds';
 export type { KeyValueStore } from './store';
