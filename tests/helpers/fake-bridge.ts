@@ -16,8 +16,15 @@ export interface FakeBridge extends NativeBridge {
   callsOf(op: Operation): Record<string, unknown>[];
 }
 
-export function fakeBridge(initial: { owner?: string; history?: string } = {}): FakeBridge {
-  const stored = { owner: initial.owner ?? '', history: initial.history ?? '[]' };
+/**
+ * `initial` holds the texts stored at first; `shared`, when given, is the storage itself, kept
+ * with the bridges of other windows of the app.
+ */
+export function fakeBridge(
+  initial: { owner?: string; history?: string } = {},
+  shared?: { owner: string; history: string },
+): FakeBridge {
+  const stored = shared ?? { owner: initial.owner ?? '', history: initial.history ?? '[]' };
   const failures = new Map<Operation, { message: string; always: boolean }>();
   const holds = new Map<Operation, Promise<void>>();
   const calls: FakeBridge['calls'] = [];
