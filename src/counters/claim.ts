@@ -53,18 +53,21 @@ export async function claimCounter(entry: CounterEntry, tapped: boolean): Promis
 /** This window now controls the counter; the one it held before, if another, is let go. */
 export function holdCounter(deviceId: string, release: Release): void {
   const held = holding.get(app.state);
-  if (held && held.deviceId !== deviceId) held.release();
+  if (held && held.deviceId !== deviceId) void held.release();
   holding.set(app.state, { deviceId, release });
   setHeldCounter(deviceId);
 }
 
-/** Lets go of the counter this window held, once its link is stopped. */
-export function letCounterGo(): void {
+/**
+ * Lets go of the counter this window held, once its link is stopped; settles when another window
+ * may take it.
+ */
+export async function letCounterGo(): Promise<void> {
   const held = holding.get(app.state);
   if (!held) return;
   holding.delete(app.state);
-  held.release();
   setHeldCounter(null);
+  await held.release();
 }
 
 /** The device this window controls, if any. */

@@ -14,6 +14,7 @@ import {
   useLink,
 } from '../core';
 import { DirectCounterLink } from '../link/direct';
+import type { Release } from '../platform';
 import { claimCounter, holdCounter, letCounterGo } from './claim';
 import { isDirectEntry, mergeCounterEntry, saveCounters } from './registry';
 
@@ -58,7 +59,7 @@ export async function connectCounter(entry: CounterEntry, tapped = true): Promis
   }
 }
 
-async function startOn(entry: CounterEntry, release: () => void): Promise<void> {
+async function startOn(entry: CounterEntry, release: Release): Promise<void> {
   const s = app.state;
   try {
     await s.link.stop();
@@ -79,7 +80,7 @@ async function startOn(entry: CounterEntry, release: () => void): Promise<void> 
     refreshConnectionLabel();
   } catch (error) {
     await s.link.stop().catch(() => {});
-    letCounterGo();
+    await letCounterGo();
     resetLiveState();
     throw error;
   }
@@ -101,7 +102,7 @@ export async function reconnectAtStart(): Promise<void> {
 export async function disconnectCounter(): Promise<boolean> {
   if (disconnectRefused()) return false;
   await app.state.link.stop();
-  letCounterGo();
+  await letCounterGo();
   resetLiveState();
   refreshConnectionLabel();
   return true;
@@ -121,7 +122,7 @@ export async function forgetCurrent(): Promise<boolean> {
   if (!(await app.hooks.ask(forgetQuestion(current), { destructive: true }))) return false;
   try {
     await s.link.stop();
-    letCounterGo();
+    await letCounterGo();
     const others = (list: readonly CounterEntry[]) => list.filter((e) => e.deviceId !== current.deviceId);
     await saveCounters(others(s.savedCounters), others);
     // The browser's own permission goes too, so the counter is not reached again behind the

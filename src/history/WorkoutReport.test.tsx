@@ -1,9 +1,9 @@
 import { act, fireEvent, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { StoredWorkout } from '../core';
+import { adoptStoredHistory, type StoredWorkout } from '../core';
 import { type HistoryPage, impacts, mountHistory, recordingCanvas, workout } from './screen-fixtures';
 import { shareText } from './share';
-import { openWorkoutReport } from './WorkoutReport';
+import { openWorkoutReport, REPORT_GONE } from './WorkoutReport';
 
 let page: HistoryPage | undefined;
 afterEach(() => {
@@ -103,6 +103,13 @@ describe('the workout report', () => {
     act(() => openWorkoutReport('missing'));
     expect(text(page, '#sheet-title')).toBe('');
     expect(page.root.querySelector<HTMLDialogElement>('#sheet')?.open).toBe(false);
+  });
+
+  it('says so when its workout is deleted while it is open, here or in another window', async () => {
+    const p = report(workout('gone'));
+    act(() => adoptStoredHistory([], ['gone']));
+    await waitFor(() => expect(text(p, '#sheet-body')).toBe(REPORT_GONE));
+    expect(text(p, '#sheet-title')).toBe('Workout report');
   });
 
   it('shares the text or the picture from its two buttons, and shows a failure in the sheet', async () => {

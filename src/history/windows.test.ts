@@ -15,8 +15,7 @@ const record = (id: string, day: number) => ({
 const backup = (...records: ReturnType<typeof record>[]) =>
   JSON.stringify({ format: 'zt540.workouts/v1', workouts: records });
 
-const startWindow = () =>
-  openWindow(async () => (await import('../../tests/helpers/window')).startWindow);
+const startWindow = () => openWindow(async () => (await import('../../tests/helpers/window')).startWindow);
 
 async function twoWindows(history: ReturnType<typeof record>[] = []) {
   const browser = sharedBrowser({ history: JSON.stringify(history) });
@@ -68,5 +67,38 @@ describe.each([
     await settle();
     expect(a.ids()).toEqual(['x3', 'x2']);
     expect(b.ids()).toEqual(['x3', 'x2']);
+  });
+});
+
+describe('a window that hears of a change', () => {
+  it('no longer selects a workout the other window deleted, and keeps the rest selected', async () => {
+    const { a, b } = await twoWindows([record('x3', 3), record('x2', 2), record('x1', 1)]);
+    a.select(['x1', 'x2']);
+    const deleting = b.deleteWorkouts(['x1']);
+    await settle();
+    b.questions[0]?.answer(true);
+    await deleting;
+    await settle();
+    expect(a.ids()).toEqual(['x3', 'x2']);
+    expect([...a.core.state.selectedWorkouts]).toEqual(['x2']);
+    expect(a.core.state.selecting).toBe(true);
+  });
+
+  it('does not bring back, by an import it asked about before, what the other window deleted meanwhile', async () => {
+    const { browser, a, b } = await twoWindows([record('x2', 2)]);
+    const importing = b.importWorkouts(backup(record('x3', 3), record('x1', 1)));
+    await settle();
+    expect(b.questions.map((q) => q.text)).toEqual(['Add 2 workouts? Existing workouts will be kept.']);
+    // Window A imports one of the two, then deletes it, while B's question is open.
+    await importAndAgree(a, backup(record('x1', 1)));
+    const deleting = a.deleteWorkouts(['x1']);
+    await settle();
+    a.questions[0]?.answer(true);
+    await deleting;
+    await settle();
+    b.questions[0]?.answer(true);
+    await importing;
+    expect(storedIds(browser)).toEqual(['x3', 'x2']);
+    expect(b.notices).toContain('Added 1 workouts.');
   });
 });

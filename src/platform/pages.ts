@@ -12,8 +12,8 @@ export type PageNews =
   /** A page asks the one that holds this counter to let it go. */
   | { kind: 'release'; deviceId: string };
 
-/** Gives up a claim; calling it again does nothing. */
-export type Release = () => void;
+/** Gives up a claim; settles once other pages may take it. Calling it again does nothing more. */
+export type Release = () => Promise<void>;
 
 export interface Pages {
   /** Whether other pages may write the same store; a page alone knows the store holds what it wrote. */
@@ -74,9 +74,9 @@ function pageLocks(): Pick<Pages, 'exclusive' | 'claim'> {
         const left = deadline - Date.now();
         await Promise.race([claimed.get(name), new Promise((done) => setTimeout(done, left))]);
       }
-      let release: Release = () => {};
+      let release: Release = async () => {};
       const held = new Promise<void>((done) => {
-        release = () => {
+        release = async () => {
           if (claimed.get(name) === held) claimed.delete(name);
           done();
         };
@@ -92,23 +92,31 @@ function webLocks(locks: LockRequests): Pick<Pages, 'exclusive' | 'claim'> {
     exclusive: (name, task) => locks.request(name, () => task()),
     claim(name, waitMs) {
       return new Promise<Release | null>((answer) => {
-        let release: Release = () => {};
+        let letGo = () => {};
         const held = new Promise<void>((done) => {
-          release = () => done();
+          letGo = done;
         });
-        const options =
-          waitMs === undefined ? { ifAvailable: true } : { signal: AbortSignal.timeout(waitMs) };
-        locks
-          .request(name, options, async (lock) => {
-            if (lock === null) {
-              answer(null);
-              return;
-            }
-            answer(release);
-            await held;
-          })
-          // A wait that ran out rejects the request: another page still holds the name.
-          .catch(() => answer(null));
+        const giveUp = new AbortController();
+        const timer = waitMs === undefined ? undefined : setTimeout(() => giveUp.abort(), waitMs);
+        const options = waitMs === undefined ? { ifAvailable: true } : { signal: giveUp.signal };
+        const request = locks.request(name, options, async (lock) => {
+          clearTimeout(timer);
+          if (lock === null) {
+            answer(null);
+            return;
+          }
+          // The name is free for the others once the request has settled.
+          answer(() => {
+            letGo();
+            return request.then(
+              () => {},
+              () => {},
+            );
+          });
+          await held;
+        });
+        // A wait that ran out rejects the request: another page still holds the name.
+        request.catch(() => answer(null));
       });
     },
   };

@@ -8,7 +8,9 @@ import {
   type CounterEntry,
   errorText,
   type ProductDescriptor,
+  selectWorkouts,
   startCore,
+  toggleSelecting,
 } from '../../src/core';
 import { counterWanted, readRegistry, reconnectAtStart, refreshCounters } from '../../src/counters';
 import { connectCounter, disconnectCounter, forgetCurrent } from '../../src/counters/connect';
@@ -45,6 +47,8 @@ export interface AppWindow {
   /** The user picks a file with this text for Import workouts. */
   importWorkouts(text: string): Promise<void>;
   saveCurrentSet(): Promise<void>;
+  /** Select mode with these workouts selected. */
+  select(ids: readonly string[]): void;
   autoSaveDirectSet(): Promise<void>;
 }
 
@@ -57,7 +61,8 @@ export async function startWindow(browser: SharedBrowser): Promise<AppWindow> {
   const questions: Question[] = [];
   await startCore({
     platform: {
-      ble: undefined as never,
+      // Forget gives up the browser's permission too.
+      ble: { forget: async () => {} } as never,
       bridge,
       store: browser.keyValues,
       isVisible: () => true,
@@ -111,6 +116,10 @@ export async function startWindow(browser: SharedBrowser): Promise<AppWindow> {
       return importWorkouts();
     },
     saveCurrentSet: () => saveCurrentSet(),
+    select(ids) {
+      if (!core.state.selecting) toggleSelecting();
+      selectWorkouts(ids);
+    },
     autoSaveDirectSet: () => autoSaveDirectSet(),
   };
 }
