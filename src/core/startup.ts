@@ -81,8 +81,12 @@ export async function startCore(options: StartOptions): Promise<void> {
     ((handler: () => void) => globalThis.document?.addEventListener('visibilitychange', handler));
   watch(handleVisibilityChange);
   showCurrentTab();
-  if (!isNative()) return;
+  // Plain mode stores nothing, but its windows still hand a counter to each other.
   const loaded = hearOtherWindows();
+  if (!isNative()) {
+    loaded();
+    return;
+  }
   await loadHistory();
   await loadCounters(options.firstScreen, loaded);
 }
