@@ -4,7 +4,8 @@
 // every workout is known and only checked; merging it into an empty history, where every workout
 // is new and copied, is shown beside it, and so is the check of a list before it is stored.
 import { buildBackup, mergeBackup, validateHistory } from '../src/history';
-import { writableHistory } from '../src/history/records';
+import { rebaseHistory, sameIds } from '../src/history/rebase';
+import { readHistory, writableHistory } from '../src/history/records';
 import { generatedHistory, IMPACTS, RECORDS } from './generated-history';
 import { measurePairs, sink } from './pairs';
 import { figure } from './stats';
@@ -40,8 +41,28 @@ const pairs = [
     base: () => JSON.parse(backup),
   },
 ];
+/** A save by hand: one new workout before the history it was made from, one short of full. */
+const before = history.slice(1);
+const storedBefore = JSON.stringify(before);
+const saved = [{ ...(history[0] as (typeof history)[number]), id: 'saved-now' }, ...before];
+/** What one window does to store a list, with nobody else writing the store. */
+const storeAlone = (list: typeof history) => JSON.stringify(writableHistory(list));
+
 // Measured after the goals' rounds, so its larger results do not weigh on theirs.
 const beside = [
+  {
+    // With other windows of the app open, a save reads the stored list again under their lock and
+    // applies its change to it; here nobody else wrote, as in most saves.
+    label: 'a save beside other windows: the stored text read again, the change applied, stored as text',
+    baseLabel: 'the same save in a window alone',
+    goal: undefined,
+    work: () => {
+      const now = readHistory(storedBefore);
+      const next = sameIds(before, now) ? saved : rebaseHistory(before, saved, now);
+      return storeAlone(next);
+    },
+    base: () => storeAlone(saved),
+  },
   {
     // Every save walks the nesting of the list it stores, just before writing it.
     label: 'writableHistory of the history, checked before each save',

@@ -8,7 +8,7 @@ import {
   type StoredWorkout,
   setHistory,
 } from '../core';
-import { goneIds, rebaseHistory } from './rebase';
+import { goneIds, rebaseHistory, sameIds } from './rebase';
 import { historyMessages, readHistory, writableHistory } from './records';
 import { autoSetOf, rememberSavedSet } from './saved-sets';
 
@@ -44,7 +44,8 @@ export async function writeHistory(
     }
     await app.pages.exclusive(HISTORY_LOCK, async () => {
       const now = app.pages.shared ? readHistory((await bridge.loadHistory({})).value) : base;
-      const next = now === base ? checked : writableHistory(rebaseHistory(base, checked, now));
+      // Nobody else wrote since this window read the store: its list is the one to store.
+      const next = sameIds(base, now) ? checked : writableHistory(rebaseHistory(base, checked, now));
       await bridge.saveHistory({ value: JSON.stringify(next) });
       recordDeletion(goneIds(base, now));
       setHistory(next);
