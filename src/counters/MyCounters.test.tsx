@@ -166,6 +166,6 @@ describe('the My counters sheet', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Disconnect' }));
     });
     expect(stop).toHaveBeenCalledTimes(allowed ? 1 : 0);
-    expect(keyField().value).toBe(allowed ? '' : 'abc');
+    await waitFor(() => expect(keyField().value).toBe(allowed ? '' : 'abc'));
   });
 });

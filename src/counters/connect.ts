@@ -15,7 +15,7 @@ import {
 } from '../core';
 import { DirectCounterLink } from '../link/direct';
 import type { Release } from '../platform';
-import { claimCounter, holdCounter, letCounterGo } from './claim';
+import { claimCounter, heldDevice, holdCounter, letCounterGo } from './claim';
 import { isDirectEntry, mergeCounterEntry, saveCounters } from './registry';
 
 /** A connect, a judgement, a set action or a firmware update already runs. */
@@ -119,8 +119,13 @@ export async function forgetCurrent(): Promise<boolean> {
   const s = app.state;
   const current = s.currentCounter;
   if (disconnectRefused() || !current) return false;
-  if (!(await app.hooks.ask(forgetQuestion(current), { destructive: true }))) return false;
+  // A counter another window of the app controls is not forgotten behind its back: giving up the
+  // browser's permission would cut that window's link. Its claim is held while this one forgets.
+  const claim = await claimCounter(current, false);
+  if (!claim) return false;
+  const borrowed = heldDevice() !== current.deviceId;
   try {
+    if (!(await app.hooks.ask(forgetQuestion(current), { destructive: true }))) return false;
     await s.link.stop();
     await letCounterGo();
     const others = (list: readonly CounterEntry[]) => list.filter((e) => e.deviceId !== current.deviceId);
@@ -133,5 +138,7 @@ export async function forgetCurrent(): Promise<boolean> {
   } catch (error) {
     app.hooks.showError(error);
     return false;
+  } finally {
+    if (borrowed) await claim();
   }
 }

@@ -123,6 +123,18 @@ describe('one window controls a counter', () => {
     expect(b.questions).toEqual([]);
   });
 
+  it('does not forget a counter the other window controls', async () => {
+    const { browser, a, b } = await twoWindows();
+    await a.connect(keyed(1));
+    await settle();
+    expect(b.core.state.currentCounter?.deviceId).toBe('ovan-1');
+    expect(await b.forget()).toBe(false);
+    expect(b.notices).toEqual([claimMessages.elsewhere('OVAN 1')]);
+    expect(b.questions).toEqual([]);
+    expect(storedIds(browser)).toEqual(['ovan-1']);
+    expect(a.link.ready).toBe(true);
+  });
+
   it('lets the counter go on Disconnect, so the other window connects without asking', async () => {
     const { a, b } = await twoWindows();
     await a.connect(keyed(1));
