@@ -18,6 +18,11 @@ import {
 
 const DEMO_DATABASE = 'zt540-navo-demo';
 const APP_DATABASE = 'zt540-navo';
+/**
+ * What the build's loader of every chunk fires at the window when a chunk or its styles cannot be
+ * fetched, before the code that asked for it hears of the failure.
+ */
+const CHUNK_FAILED_EVENT = 'vite:preloadError';
 
 /** Starts the browser shell's offline part on first need: after the page loaded, or at a save. */
 function offlineStarter(demo: boolean, store: KeyValueStore): () => Promise<Offline> {
@@ -65,7 +70,17 @@ async function main(): Promise<void> {
     // The phone shell runs one page; in a browser the app may be open in several windows.
     ...(host.kind === 'phone' ? {} : { pages: pagesOfThisBrowser(host.demo ? DEMO_DATABASE : APP_DATABASE) }),
   });
-  if (offline) whenSettled(() => void offline());
+  if (offline) {
+    whenSettled(() => void offline());
+    // A chunk of this version that is gone (another window took a newer version) brings the offer
+    // of that version back; the code that asked for the chunk still says what it could not do.
+    window.addEventListener(CHUNK_FAILED_EVENT, () => {
+      // With the offline part's own chunk gone too there is nothing to offer.
+      offline()
+        .then((started) => started.codeMissing())
+        .catch(() => {});
+    });
+  }
   await started;
 }
 

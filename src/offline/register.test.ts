@@ -252,3 +252,65 @@ describe('looking for a new version', () => {
     expect(w.registration.update).not.toHaveBeenCalled();
   });
 });
+
+describe('code of this version that cannot be fetched', () => {
+  type Newer = (w: World) => FakeWorker;
+  const waitingHere: Newer = (w) => {
+    const next = w.registration.found();
+    w.registration.installed(next);
+    return next;
+  };
+  const takenElsewhere: Newer = (w) => {
+    const next = waitingHere(w);
+    w.registration.waiting = null;
+    w.registration.active = next;
+    w.container.takenOverBy(next);
+    return next;
+  };
+
+  it.each<[string, Newer, (w: World, next: FakeWorker) => void]>([
+    [
+      'a new version waits',
+      waitingHere,
+      (w, next) => {
+        expect(next.messages).toEqual([{ type: WORKER_MESSAGES.skipWaiting }]);
+        w.container.takenOverBy(next);
+      },
+    ],
+    ['another window took the new version', takenElsewhere, () => {}],
+  ])(
+    'offers the newer version again when %s, however often it was put off',
+    async (_case, newer, takeOver) => {
+      const w = world({ active: true, controlled: true });
+      const worker = await start(w);
+      const next = newer(w);
+      const offered = w.offers.length;
+      expect(offered).toBeGreaterThan(0);
+      worker?.codeMissing();
+      worker?.codeMissing();
+      expect(w.offers).toHaveLength(offered + 2);
+      expect(w.registration.update).not.toHaveBeenCalled();
+
+      w.offers.at(-1)?.();
+      takeOver(w, next);
+      expect(w.reload).toHaveBeenCalledTimes(1);
+      // On its way to the new version: nothing is offered any more.
+      worker?.codeMissing();
+      expect(w.offers).toHaveLength(offered + 2);
+    },
+  );
+
+  it('asks the server for a newer version while none is known, and offers the one it finds', async () => {
+    const w = world({ active: true, controlled: true });
+    const worker = await start(w);
+    worker?.codeMissing();
+    expect(w.registration.update).toHaveBeenCalledTimes(1);
+    expect(w.offers).toEqual([]);
+
+    w.registration.installed(w.registration.found());
+    expect(w.offers).toHaveLength(1);
+    worker?.codeMissing();
+    expect(w.registration.update).toHaveBeenCalledTimes(1);
+    expect(w.offers).toHaveLength(2);
+  });
+});

@@ -34,6 +34,12 @@ export interface AppWorkerOptions {
 export interface AppWorker {
   /** Asks the server for a new version now; failures (no network) wait for the next chance. */
   checkForUpdate(): Promise<void>;
+  /**
+   * Code of this version could not be fetched. Once another window took a newer version, the files
+   * of this one are gone, so the newer version is offered again, even after Later; while none is
+   * known, the server is asked for one, which is then offered as it installs.
+   */
+  codeMissing(): void;
   /** Stops looking for new versions. */
   stop(): void;
 }
@@ -51,14 +57,15 @@ export async function registerAppWorker(options: AppWorkerOptions): Promise<AppW
   } catch {
     return null;
   }
-  offerUpdates(registration, options);
+  const offerAgain = offerUpdates(registration, options);
   if (options.demo) {
     void container.ready.then((ready) => ready.active?.postMessage({ type: WORKER_MESSAGES.cacheDemo }));
   }
-  return watchForUpdates(registration, options.scope);
+  return watchForUpdates(registration, options.scope, offerAgain);
 }
 
-function offerUpdates(registration: ServiceWorkerRegistration, options: AppWorkerOptions): void {
+/** Offers each new version; gives what offers the known one again, false while none is known. */
+function offerUpdates(registration: ServiceWorkerRegistration, options: AppWorkerOptions): () => boolean {
   const { container, reload } = options.scope;
   let applying = false;
   let offered: ServiceWorker | 'taken over' | null = null;
@@ -99,9 +106,19 @@ function offerUpdates(registration: ServiceWorkerRegistration, options: AppWorke
     else if (controlled) offer('taken over');
     controlled = true;
   });
+  return () => {
+    if (offered === null) return false;
+    // Taken already: the page is on its way to the new version.
+    if (!applying) options.onUpdateReady(apply);
+    return true;
+  };
 }
 
-function watchForUpdates(registration: ServiceWorkerRegistration, scope: AppWorkerScope): AppWorker {
+function watchForUpdates(
+  registration: ServiceWorkerRegistration,
+  scope: AppWorkerScope,
+  offerAgain: () => boolean,
+): AppWorker {
   let stopped = false;
   const checkForUpdate = async () => {
     if (stopped) return;
@@ -120,6 +137,9 @@ function watchForUpdates(registration: ServiceWorkerRegistration, scope: AppWork
   }, UPDATE_CHECK_MS);
   return {
     checkForUpdate,
+    codeMissing() {
+      if (!offerAgain()) void checkForUpdate();
+    },
     stop() {
       stopped = true;
       clearInterval(timer);

@@ -16,6 +16,11 @@ export interface OfflineOptions {
 export interface Offline {
   /** A save of the counters or the history went through. */
   saved(): Promise<void>;
+  /**
+   * A chunk of this version's code could not be fetched: the newer version that replaced it is
+   * offered again, else looked for.
+   */
+  codeMissing(): Promise<void>;
 }
 
 export function startOffline(options: OfflineOptions): Offline {
@@ -28,12 +33,17 @@ export function startOffline(options: OfflineOptions): Offline {
   void persistence.check();
   // The dev server serves the sources, not a build: there is no worker to register.
   const scope = import.meta.env.PROD ? pageWorkerScope() : null;
-  if (scope) {
-    void registerAppWorker({
-      demo: options.demo,
-      scope,
-      onUpdateReady: (apply) => options.showActionNotice(UPDATE_READY_TEXT, UPDATE_ACTION, apply),
-    });
-  }
-  return { saved: () => persistence.saved() };
+  const worker = scope
+    ? registerAppWorker({
+        demo: options.demo,
+        scope,
+        onUpdateReady: (apply) => options.showActionNotice(UPDATE_READY_TEXT, UPDATE_ACTION, apply),
+      })
+    : Promise.resolve(null);
+  return {
+    saved: () => persistence.saved(),
+    async codeMissing() {
+      (await worker)?.codeMissing();
+    },
+  };
 }

@@ -9,6 +9,7 @@ export {
   createBrowserShell,
   downloadFile,
   PICTURE_FILE_NAME,
+  STORAGE_FULL,
 } from './browser-shell';
 export type { HostKind } from './host';
 export { detectHost, phoneShellRadio } from './host';

@@ -1,8 +1,12 @@
-// Opens the system Chromium for a journey; never downloads a browser.
+// Opens the system Chromium for a journey, never downloading a browser, and serves the app on a
+// port of its own.
+import type { Server } from 'node:http';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 // @ts-expect-error plain Node module without types
 import { findChromium } from '../../scripts/chromium.mjs';
+// @ts-expect-error plain Node module without types
+import { startServer } from '../../scripts/serve.mjs';
 
 export interface Session {
   browser: Browser;
@@ -57,4 +61,30 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<Session
   const context = await browser.newContext(contextOptions);
   const page = await context.newPage();
   return { browser, context, page, url, close: () => browser.close() };
+}
+
+/** The app served on a port of its own, so a journey can take it away or serve a later build there. */
+export class AppServer {
+  private server: Server | null = null;
+  port = 0;
+
+  async serve(root = 'dist', demoRedirect = false): Promise<void> {
+    await this.stop();
+    this.server = (await startServer(this.port, demoRedirect, root)) as Server;
+    const address = this.server.address();
+    this.port = typeof address === 'object' && address ? address.port : 0;
+  }
+
+  url(path = ''): string {
+    return new URL(path, `http://127.0.0.1:${this.port}/`).toString();
+  }
+
+  /** No server at the address any more: nothing can come from the network. */
+  async stop(): Promise<void> {
+    const server = this.server;
+    this.server = null;
+    if (!server) return;
+    server.closeAllConnections();
+    await new Promise<void>((done) => server.close(() => done()));
+  }
 }

@@ -1,40 +1,11 @@
 // The installable app: its manifest and icons, a start with no network after one visit, demo mode
 // offline once opened, an update that waits for the user, and the one ask to keep the data.
 import { readdirSync } from 'node:fs';
-import type { Server } from 'node:http';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-// @ts-expect-error plain Node module without types
-import { startServer } from '../../scripts/serve.mjs';
-import { openBrowser, type Session } from './browser';
+import { AppServer, openBrowser, type Session } from './browser';
 import { connectTesk, expectNotice, throwReps } from './demo';
 import { NEXT_BUILD_DIR, NEXT_BUILD_MARK } from './global-setup';
-
-/** The app served on a port of its own, so a journey can take it away or serve a later build there. */
-class AppServer {
-  private server: Server | null = null;
-  port = 0;
-
-  async serve(root = 'dist', demoRedirect = false): Promise<void> {
-    await this.stop();
-    this.server = (await startServer(this.port, demoRedirect, root)) as Server;
-    const address = this.server.address();
-    this.port = typeof address === 'object' && address ? address.port : 0;
-  }
-
-  url(path = ''): string {
-    return new URL(path, `http://127.0.0.1:${this.port}/`).toString();
-  }
-
-  /** No server at the address any more: nothing can come from the network. */
-  async stop(): Promise<void> {
-    const server = this.server;
-    this.server = null;
-    if (!server) return;
-    server.closeAllConnections();
-    await new Promise<void>((done) => server.close(() => done()));
-  }
-}
 
 let session: Session | undefined;
 let app: AppServer | undefined;

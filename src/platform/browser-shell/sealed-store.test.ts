@@ -6,6 +6,8 @@ import {
   OWNER_UNREADABLE,
   RECORD_KEYS,
   type SealedRecord,
+  STORAGE_FULL,
+  STORAGE_REFUSED,
   STORE_NAME,
 } from './sealed-store';
 
@@ -155,5 +157,69 @@ describe('the history text', () => {
     await set(RECORD_KEYS.history, { id: 'a' }, raw);
     await expect(createShellStore(name).loadHistory()).rejects.toThrow(new Error(HISTORY_UNREADABLE));
     expect(await get(RECORD_KEYS.history, raw)).toEqual({ id: 'a' });
+  });
+});
+
+describe('a write the browser refuses', () => {
+  /**
+   * Every write from now on aborts its transaction with the browser's error, as a full disk or
+   * blocked site storage does when the write would commit.
+   */
+  function refuseWrites(name: string): void {
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['put']>
+    ) {
+      const request = put.apply(this, args);
+      const transaction = this.transaction as { error: DOMException | null } & IDBTransaction;
+      transaction.error = new DOMException('', name);
+      transaction.abort();
+      return request;
+    });
+  }
+
+  /** Everything stored, the sealing key by what it makes of a fixed input. */
+  async function contents(raw: UseStore) {
+    return {
+      owner: await get(RECORD_KEYS.owner, raw),
+      history: await get(RECORD_KEYS.history, raw),
+      key: await fingerprint(raw),
+    };
+  }
+
+  type Save = (store: ReturnType<typeof createShellStore>) => Promise<void>;
+  const saves: [string, Save][] = [
+    ['the history', (store) => store.saveHistory('[{"id":"b"},{"id":"c"}]')],
+    ['the saved counters', (store) => store.saveOwner('{"version":2,"counters":[]}')],
+  ];
+  const refusals: [string, string][] = [
+    ['QuotaExceededError', STORAGE_FULL],
+    ['NS_ERROR_DOM_QUOTA_REACHED', STORAGE_FULL],
+    ['UnknownError', STORAGE_REFUSED],
+    ['InvalidStateError', STORAGE_REFUSED],
+  ];
+  it.each(
+    saves.flatMap(([what, save]) => refusals.map(([name, message]) => [what, name, message, save] as const)),
+  )('a save of %s refused with %s says so and changes nothing stored', async (_what, name, message, save) => {
+    const { name: database, raw } = fresh();
+    const store = createShellStore(database);
+    await store.saveOwner(REGISTRY);
+    await store.saveHistory('[{"id":"a"}]');
+    const before = await contents(raw);
+    refuseWrites(name);
+    await expect(save(store)).rejects.toThrow(new Error(message));
+    vi.restoreAllMocks();
+    expect(await contents(raw)).toEqual(before);
+    expect(await store.loadOwner()).toBe(REGISTRY);
+    expect(await store.loadHistory()).toBe('[{"id":"a"}]');
+  });
+
+  it('tells a full device on the first save of the counters, whose sealing key is stored first', async () => {
+    const { name, raw } = fresh();
+    refuseWrites('QuotaExceededError');
+    await expect(createShellStore(name).saveOwner(REGISTRY)).rejects.toThrow(new Error(STORAGE_FULL));
+    vi.restoreAllMocks();
+    expect(await contents(raw)).toEqual({ owner: undefined, history: undefined, key: null });
   });
 });

@@ -13,6 +13,8 @@ export const OWNER_UNREADABLE =
 export const HISTORY_UNREADABLE =
   'Workout history on this browser could not be read. It has been kept as it was.';
 export const STORAGE_REFUSED = "This browser did not store the app's data. Allow site storage for this page.";
+export const STORAGE_FULL =
+  'This device is out of storage space. Free some space or export a backup; nothing already saved was changed.';
 
 export const STORE_NAME = 'shell' as const;
 export const RECORD_KEYS = { sealingKey: 'owner-key', owner: 'owner', history: 'history' } as const;
@@ -22,6 +24,12 @@ const AES_KEY_BITS = 256 as const;
 /** Binds the sealed bytes to what they are, so no other record can be swapped in. */
 const OWNER_AAD = new TextEncoder().encode('zt540.owner/v1');
 const EMPTY_HISTORY = '[]';
+/**
+ * How a write refused for want of space is named: IndexedDB aborts the transaction with a
+ * QuotaExceededError (a DOMException, its own subclass in newer Chromium); older Firefox used
+ * its own name.
+ */
+const QUOTA_ERROR_NAMES: ReadonlySet<string> = new Set(['QuotaExceededError', 'NS_ERROR_DOM_QUOTA_REACHED']);
 
 /** The stored form of the saved-counters document. */
 export interface SealedRecord {
@@ -43,11 +51,17 @@ function isSealedRecord(value: unknown): value is SealedRecord {
   return iv instanceof Uint8Array && iv.length === IV_BYTES && ciphertext instanceof Uint8Array;
 }
 
+function isQuotaError(error: unknown): boolean {
+  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+  return typeof name === 'string' && QUOTA_ERROR_NAMES.has(name);
+}
+
+/** A refused write aborts its transaction, so what was stored before stays as it was. */
 async function storing<T>(step: () => Promise<T>): Promise<T> {
   try {
     return await step();
-  } catch {
-    throw new Error(STORAGE_REFUSED);
+  } catch (error) {
+    throw new Error(isQuotaError(error) ? STORAGE_FULL : STORAGE_REFUSED);
   }
 }
 
