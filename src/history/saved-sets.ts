@@ -63,3 +63,11 @@ export function rememberSavedSet(set: AutoSet, current: boolean): void {
     // keeps it from coming back until the app starts again.
   }
 }
+
+/** Deleted workouts: their automatic sets stay known as saved, in the run and in their markers. */
+export function rememberDeleted(ids: readonly string[]): void {
+  for (const id of ids) {
+    const set = autoSetOf(id);
+    if (set) rememberSavedSet(set, false);
+  }
+}

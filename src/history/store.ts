@@ -10,7 +10,7 @@ import {
 } from '../core';
 import { goneIds, rebaseHistory, sameIds } from './rebase';
 import { historyMessages, readHistory, writableHistory } from './records';
-import { autoSetOf, rememberSavedSet } from './saved-sets';
+import { rememberDeleted } from './saved-sets';
 
 /** The lock that every page of the app takes to change the stored history. */
 export const HISTORY_LOCK = 'history';
@@ -47,7 +47,10 @@ export async function writeHistory(
       // Nobody else wrote since this window read the store: its list is the one to store.
       const next = sameIds(base, now) ? checked : writableHistory(rebaseHistory(base, checked, now));
       await bridge.saveHistory({ value: JSON.stringify(next) });
-      recordDeletion(goneIds(base, now));
+      // Deleted in another window: an automatic set among them stays known as saved here too.
+      const gone = goneIds(base, now);
+      rememberDeleted(gone);
+      recordDeletion(gone);
       setHistory(next);
       stored?.(next);
     });
@@ -76,10 +79,7 @@ export async function deleteWorkouts(ids: readonly string[]): Promise<void> {
   // A deleted automatic set stays known as saved, so its counter reporting it again saves
   // nothing. It is remembered before the write, so there is no moment where the record is gone
   // and not remembered; should the write fail, the record is still there, saved as it was.
-  for (const id of gone) {
-    const set = autoSetOf(id);
-    if (set) rememberSavedSet(set, false);
-  }
+  rememberDeleted(gone);
   try {
     await writeHistory(history.filter((record) => !doomed.has(record.id)));
   } catch (error) {

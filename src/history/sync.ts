@@ -2,6 +2,7 @@
 import { adoptStoredHistory, app } from '../core';
 import { goneIds, sameIds } from './rebase';
 import { readHistory } from './records';
+import { rememberDeleted } from './saved-sets';
 import { HISTORY_LOCK } from './store';
 
 /**
@@ -20,6 +21,9 @@ export async function refreshHistory(): Promise<void> {
     }
     const shown = app.state.history;
     if (sameIds(shown, stored)) return;
-    adoptStoredHistory(stored, goneIds(shown, stored));
+    // An automatic set deleted in the other window is not saved again when its counter reports it here.
+    const gone = goneIds(shown, stored);
+    rememberDeleted(gone);
+    adoptStoredHistory(stored, gone);
   });
 }

@@ -5,9 +5,18 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { axeViolations } from './axe';
 import { openBrowser, type Session } from './browser';
-import { bench, chooseDevice, connectKeyed, connectTesk, expectNotice, setupKey, throwReps } from './demo';
+import {
+  bench,
+  chooseDevice,
+  connectKeyed,
+  connectTesk,
+  expectNotice,
+  openDemo,
+  setupKey,
+  throwReps,
+} from './demo';
 import { controlsOutOfView, coveredControls, settled, sidewaysOverflow } from './layout';
-import { openDemo, type Stop, tour } from './tour';
+import { type Stop, tour } from './tour';
 
 let session: Session | undefined;
 afterEach(async () => {

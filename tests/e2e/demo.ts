@@ -1,6 +1,13 @@
 // Steps a newcomer takes in demo mode, shared by the journeys.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { Session } from './browser';
+
+/** Opens demo mode in the session's page, or in another page of its browser. */
+export async function openDemo(s: Session, page: Page = s.page): Promise<void> {
+  await page.goto(s.url('?demo'));
+  await page.waitForFunction(() => 'navoDemo' in globalThis);
+}
 
 /** Records which cue the page synthesizes, from the first tone of each cue. */
 export async function recordCues(page: Page): Promise<void> {

@@ -2,7 +2,7 @@
 // as a newcomer uses them in demo mode.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openBrowser, type Session } from './browser';
-import { answer, connectKeyed, expectNotice, setupKey, throwReps } from './demo';
+import { answer, connectKeyed, expectNotice, openDemo, setupKey, throwReps } from './demo';
 
 let session: Session;
 beforeEach(async () => {
@@ -11,11 +11,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await session.close();
 });
-
-async function openDemo(s: Session): Promise<void> {
-  await s.page.goto(s.url('?demo'));
-  await s.page.waitForFunction(() => 'navoDemo' in globalThis);
-}
 
 async function saveOneSet(s: Session, reps: number): Promise<void> {
   const { page } = s;

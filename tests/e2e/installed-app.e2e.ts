@@ -4,8 +4,9 @@ import { readdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppServer, openBrowser, type Session } from './browser';
-import { connectTesk, expectNotice, throwReps } from './demo';
+import { connectTesk, throwReps } from './demo';
 import { NEXT_BUILD_DIR, NEXT_BUILD_MARK } from './global-setup';
+import { closeSheet, importWorkout, tab } from './steps';
 
 let session: Session | undefined;
 let app: AppServer | undefined;
@@ -44,39 +45,6 @@ async function start(path: string): Promise<{ page: Page; server: AppServer; pro
 }
 
 const asks = (page: Page) => page.evaluate(() => Number(localStorage.getItem('asks') ?? 0));
-
-async function closeSheet(page: Page): Promise<void> {
-  await page.locator('#close-sheet').click();
-  await expect
-    .poll(() => page.locator('#sheet').evaluate((sheet) => (sheet as HTMLDialogElement).open))
-    .toBe(false);
-}
-
-async function tab(page: Page, name: 'Workout' | 'History' | 'Settings'): Promise<void> {
-  await page.locator('#tabs').getByRole('button', { name }).click();
-}
-
-function backup(id: string, device: string): string {
-  const snapshot = { id: 1, rep_count: 12, target_reps: 20, elapsed_ms: 61000, timer_state: 'stopped' };
-  const workout = { id, date: '2026-03-01T10:00:00.000Z', device, owner: 'Mia', snapshot, impacts: [] };
-  return JSON.stringify({ format: 'zt540.workouts/v1', workouts: [workout] });
-}
-
-/** Imports a backup of one workout through Move your workouts, as a user does. */
-async function importWorkout(page: Page, id: string, device: string): Promise<void> {
-  await tab(page, 'Settings');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Import workouts' }).click();
-  await (await chooser).setFiles({
-    name: 'workouts.json',
-    mimeType: 'application/json',
-    buffer: Buffer.from(backup(id, device)),
-  });
-  const dialog = page.getByRole('alertdialog');
-  await expect.poll(() => dialog.textContent()).toContain('Add 1 workouts?');
-  await dialog.getByRole('button', { name: 'Yes' }).click();
-  await expectNotice(page, 'Added 1 workouts.');
-}
 
 /** Connects the simulated TESK and arms a set, so thrown reps count. */
 async function armTesk(page: Page): Promise<void> {

@@ -9,6 +9,7 @@ import {
   cues,
   expectNotice,
   gaugeLabel,
+  openDemo,
   recordCues,
   setupKey,
   throwReps,
@@ -16,10 +17,6 @@ import {
 
 let session: Session;
 
-async function openDemo(s: Session): Promise<void> {
-  await s.page.goto(s.url('?demo'));
-  await s.page.waitForFunction(() => 'navoDemo' in globalThis);
-}
 beforeEach(async () => {
   session = await openBrowser();
   await recordCues(session.page);

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Session } from './browser';
-import { bench, chooseDevice, connectTesk, expectNotice, setupKey, throwReps } from './demo';
+import { bench, chooseDevice, connectTesk, expectNotice, openDemo, setupKey, throwReps } from './demo';
 import { settled } from './layout';
 
 export interface Stop {
@@ -15,11 +15,6 @@ export interface Stop {
 }
 
 export type StopCheck = (page: Page, stop: Stop) => Promise<void>;
-
-export async function openDemo(s: Session): Promise<void> {
-  await s.page.goto(s.url('?demo'));
-  await s.page.waitForFunction(() => 'navoDemo' in globalThis);
-}
 
 const sheetTitle = (page: Page) => page.locator('#sheet[open] #sheet-title');
 

@@ -1,17 +1,30 @@
 // Saves by hand and by themselves, deletes, imports with their question left open, failing and
-// held writes, a store that refuses markers and restarts of the app, in random order. After
-// every step: nothing saved is lost, nothing is doubled, nothing deleted comes back by itself,
-// memory is what was stored and the stored text reads back. Replay one seed with NAVO_SEED=<n>.
-import { describe, expect, it } from 'vitest';
+// held writes, a store that refuses markers and restarts of the app, in random order, in one
+// window of the app and in two over one store, where a window may be frozen and hear the other
+// only later. After every step: nothing saved is lost, nothing is doubled, nothing deleted comes
+// back by itself and the stored text reads back; memory is what was stored in a window alone,
+// and in every window once the windows have heard each other. Replay one seed with NAVO_SEED=<n>.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StoredWorkout } from '../../src/core';
 import { historyMessages, readHistory } from '../../src/history/records';
 import { budget, report } from './budget';
+import type { StoredWrite, WorldWindow } from './history-browser';
 import { autoIdOf, HistoryWorld, type Operation, STORAGE_FULL } from './history-world';
 import { type Seeded, seeded } from './seeded';
 
 const REPLAY = process.env.NAVO_SEED;
-const SEEDS = REPLAY ? [Number(REPLAY)] : Array.from({ length: budget(300, 10_000) }, (_, i) => i + 1);
-const STEPS = 40;
+const seeds = (count: number): number[] =>
+  REPLAY ? [Number(REPLAY)] : Array.from({ length: count }, (_, i) => i + 1);
+/** Seeds of each world; two windows meet many more interleavings, so the short form tries more. */
+const SEEDS = { 1: seeds(budget(300, 10_000)), 2: seeds(budget(1_000, 10_000)) } as const;
+/** Steps of one seed, by the number of windows: two windows take turns. */
+const STEPS = { 1: 40, 2: 60 } as const;
+/**
+ * The clock of a seed: each step a second later than the one before, so that the dates of the
+ * workouts, and the order they give, are the same at every replay.
+ */
+const CLOCK_START = Date.parse('2026-06-01T10:00:00.000Z');
+const STEP_MS = 1000;
 /** Failing seeds shown in full in the failure; the rest are counted. */
 const SHOWN = 3;
 /** The only failures a user may see here: a write the bridge refused, or one that had to wait. */
@@ -31,8 +44,12 @@ type StepKind =
   | 'release write'
   | 'store full'
   | 'store works'
-  | 'restart';
+  | 'restart'
+  | 'move counter'
+  | 'freeze'
+  | 'thaw';
 
+/** Steps of every world, then those only a world of two windows takes. */
 const STEP_WEIGHTS: readonly (readonly [StepKind, number])[] = [
   ['manual', 8],
   ['manual again', 3],
@@ -49,10 +66,16 @@ const STEP_WEIGHTS: readonly (readonly [StepKind, number])[] = [
   ['store works', 4],
   ['restart', 3],
 ];
+const TWO_WINDOW_WEIGHTS: readonly (readonly [StepKind, number])[] = [
+  ...STEP_WEIGHTS,
+  ['move counter', 4],
+  ['freeze', 4],
+  ['thaw', 5],
+];
 
-/** Workouts of the history to delete: one or two, automatic sets more often than not. */
-function doomedIds(world: HistoryWorld, rng: Seeded): string[] {
-  const ids = world.historyIds();
+/** Workouts a window shows to delete: one or two, automatic sets more often than not. */
+function doomedIds(world: HistoryWorld, window: WorldWindow, rng: Seeded): string[] {
+  const ids = world.historyIds(window);
   if (ids.length === 0) return [];
   const automatic = ids.filter((id) => id.startsWith('v2/'));
   const first = automatic.length > 0 && rng.chance(0.6) ? rng.pick(automatic) : rng.pick(ids);
@@ -78,79 +101,106 @@ const answerOf = (rng: Seeded): boolean | null =>
     [null, 30],
   ]);
 
-async function takeStep(world: HistoryWorld, rng: Seeded, kind: StepKind): Promise<string> {
+/** Takes the step; says what it did and in which window (none for the counters and the store). */
+async function takeStep(
+  world: HistoryWorld,
+  rng: Seeded,
+  kind: StepKind,
+): Promise<[WorldWindow | null, string]> {
   const counter = rng.pick(world.counters);
   const reps = 1 + rng.below(10);
+  const window = rng.pick(world.windows);
   switch (kind) {
     case 'manual':
     case 'manual again':
       world.manualSave(reps, kind === 'manual again');
-      return `${kind} (${reps} reps)`;
+      return [world.holderOf(null), `${kind} (${reps} reps)`];
     case 'next set':
     case 'report again':
     case 'reboot': {
       const how = kind === 'next set' ? 'next' : kind === 'reboot' ? 'reboot' : 'again';
       world.reportSet(counter, how, reps, rng.chance(0.7));
-      return `${kind}: ${autoIdOf(counter)}`;
+      return [world.holderOf(counter), `${kind}: ${autoIdOf(counter)}`];
+    }
+    case 'move counter': {
+      const moved = rng.chance(0.3) ? null : counter;
+      const to = world.move(moved);
+      return [to, `takes ${moved ? moved.entry.deviceId : 'the secure counter'} over`];
     }
     case 'delete': {
-      const ids = doomedIds(world, rng);
+      const ids = doomedIds(world, window, rng);
       const answer = answerOf(rng);
-      world.delete(ids, answer);
-      return `delete ${JSON.stringify(ids)}, answered ${answer ?? 'later'}`;
+      world.delete(window, ids, answer);
+      return [window, `delete ${JSON.stringify(ids)}, answered ${answer ?? 'later'}`];
     }
     case 'import': {
       const records = backupRecords(world, rng);
-      const operation = world.import(records);
+      const operation = world.import(window, records);
       await world.settle();
       const answer = answerOf(rng);
       if (operation.askedAt !== null && answer !== null) operation.reply(answer);
-      return `import ${records ? JSON.stringify(records.map((r) => r.id)) : 'cancelled'}, answered ${answer ?? 'later'}`;
+      const what = records ? JSON.stringify(records.map((r) => r.id)) : 'cancelled';
+      return [window, `import ${what}, answered ${answer ?? 'later'}`];
     }
     case 'answer': {
       const open = world.openQuestions();
-      if (open.length === 0) return 'answer: no question open';
+      if (open.length === 0) return [null, 'answer: no question open'];
       const question = rng.pick(open);
       const yes = rng.chance(0.7);
       question.reply(yes);
-      return `answer the ${question.kind} of ${JSON.stringify(question.ids)} ${yes ? 'yes' : 'no'}`;
+      const asker = world.windows.find((w) => w.name === question.window) ?? null;
+      return [asker, `answer the ${question.kind} of ${JSON.stringify(question.ids)} ${yes ? 'yes' : 'no'}`];
     }
     case 'fail write':
-      world.failNextWrite();
-      return kind;
+      world.failNextWrite(window);
+      return [window, kind];
     case 'hold write':
-      world.holdNextWrite();
-      return kind;
+      world.holdNextWrite(window);
+      return [window, kind];
     case 'release write':
       world.releaseWrite();
-      return kind;
+      return [null, kind];
     case 'store full':
     case 'store works':
       world.store.full = kind === 'store full';
-      return kind;
+      return [null, kind];
     case 'restart':
-      await world.restart();
-      return kind;
+      await world.restart(window);
+      return [window, kind];
+    case 'freeze':
+      window.frozen = true;
+      return [window, kind];
+    case 'thaw':
+      window.thaw();
+      return [window, kind];
   }
 }
 
-/** Nothing fails any more: every question answered No, every write released, the store works. */
-async function quiet(world: HistoryWorld): Promise<string> {
+/** Nothing fails any more: every question answered No, every write released, every window hears. */
+async function quiet(world: HistoryWorld): Promise<[null, string]> {
   for (const question of world.openQuestions()) question.reply(false);
   world.releaseAll();
+  for (const window of world.windows) window.thaw();
   world.store.full = false;
   await world.settle();
-  // A failure still armed on the bridge is spent on a write of what is stored already.
-  await world.bridge.saveHistory({ value: world.bridge.stored.history }).catch(() => {});
-  return 'all quiet';
+  // A failure still armed on a bridge is spent on a write of what is stored already.
+  for (const { page } of world.windows) {
+    await page.bridge.saveHistory({ value: world.browser.stored.history }).catch(() => {});
+  }
+  return [null, 'all quiet'];
 }
+
+const idsOf = (records: readonly StoredWorkout[]): string[] => records.map((record) => record.id);
+const doubled = (ids: readonly string[]): boolean => new Set(ids).size !== ids.length;
 
 /** What must hold, judged from what the suite did and what the app stored, never from its code. */
 class Judge {
   readonly faults: string[] = [];
   private readonly firstSeen = new Map<string, number>();
   private readonly deletedAt = new Map<string, number>();
-  private before: string[] = [];
+  /** The stored ids as the last write judged left them. */
+  private storedIds: string[] = [];
+  private writesJudged = 0;
   private pending = new Set<Operation>();
   private errorsSeen = 0;
   private readonly failed = new Set<Operation>();
@@ -159,7 +209,6 @@ class Judge {
 
   /** Before each step: the deletes that may still remove what they were asked to. */
   beginStep(): void {
-    this.before = this.world.historyIds();
     this.pending = new Set(this.world.operations.filter((o) => !o.done));
   }
 
@@ -171,22 +220,31 @@ class Judge {
     return new Set(deletes.flatMap((o) => o.ids));
   }
 
-  /** A deleted workout may come back only by an import the user agreed to after deleting it. */
-  private mayComeBack(id: string, deletedAt: number): boolean {
-    const { operations, restarts, store } = this.world;
-    const agreed = operations.some(
-      (o) => o.kind === 'import' && o.answer === true && (o.askedAt ?? -1) > deletedAt && o.ids.includes(id),
+  /**
+   * A deleted workout may come back only by an import the user agreed to after deleting it, or
+   * through a window whose run never had it: such a window cannot know of its deletion.
+   */
+  private mayComeBack(
+    id: string,
+    deletedAt: number,
+    writer: WorldWindow,
+    knew: ReadonlySet<string>,
+  ): boolean {
+    const { operations, store } = this.world;
+    const agreed = (o: Operation) => o.kind === 'import' && o.answer === true && o.ids.includes(id);
+    if (operations.some((o) => agreed(o) && (o.askedAt ?? -1) > deletedAt)) return true;
+    if (knew.has(id)) return false;
+    // It asked before the deletion and was answered after it, never having heard of the workout.
+    const unknowing = operations.some(
+      (o) => agreed(o) && o.window === writer.name && (o.answeredAt ?? -1) >= deletedAt,
     );
-    if (agreed) return true;
-    // A store that kept no marker of the counter cannot stop a later run from saving the set.
+    // A store that kept no marker of the counter cannot stop a run that follows the counter from
+    // saving its set again.
     const deviceId = id.startsWith('v2/') ? id.slice(3, id.lastIndexOf('/')) : null;
     const since = this.firstSeen.get(id) ?? 0;
-    return (
-      deviceId !== null &&
-      // A restart releases held writes first, so a deletion of that very step came before it.
-      restarts.some((step) => step >= deletedAt) &&
-      store.refused.some((r) => r.key === `zt540.saved.${deviceId}` && r.step >= since)
-    );
+    const unmarked =
+      deviceId !== null && store.refused.some((r) => r.key === `zt540.saved.${deviceId}` && r.step >= since);
+    return unknowing || unmarked;
   }
 
   private fault(text: string): void {
@@ -194,66 +252,78 @@ class Judge {
   }
 
   check(): void {
-    this.checkStored();
-    this.checkGoneAndBack();
-    this.checkShown();
+    for (const write of this.world.writes.slice(this.writesJudged)) this.checkWrite(write);
+    this.writesJudged = this.world.writes.length;
+    this.checkShownHistory();
+    this.checkShownErrors();
   }
 
-  /** The stored text reads back as the history reader reads it, holds no id twice and is memory. */
-  private checkStored(): void {
-    const { world } = this;
-    let stored: StoredWorkout[] = [];
+  /**
+   * Each text stored reads back as the history reader reads it and holds no id twice; only a
+   * delete the user agreed to removes a workout, and a deleted one stays away.
+   */
+  private checkWrite({ text, window: writer, knew }: StoredWrite): void {
+    let stored: StoredWorkout[];
     try {
-      stored = readHistory(world.bridge.stored.history);
+      stored = readHistory(text);
     } catch (error) {
       this.fault(`the stored history does not read back: ${(error as Error).message}`);
+      return;
     }
-    const now = world.historyIds();
-    const storedIds = stored.map((r) => r.id);
-    if (new Set(now).size !== now.length) this.fault(`a workout is doubled: ${JSON.stringify(now)}`);
-    if (JSON.stringify(storedIds) !== JSON.stringify(now)) {
-      this.fault(`memory ${JSON.stringify(now)} is not what was stored ${JSON.stringify(storedIds)}`);
-    }
-    for (const record of stored) world.seen.set(record.id, record);
-  }
-
-  /** Only a delete the user agreed to removes a workout, and a deleted one stays away. */
-  private checkGoneAndBack(): void {
-    const now = this.world.historyIds();
-    const present = new Set(now);
+    const ids = idsOf(stored);
+    if (doubled(ids)) this.fault(`a workout is stored twice: ${JSON.stringify(ids)}`);
+    const present = new Set(ids);
     const deletable = this.deletable();
-    for (const id of this.before) {
+    for (const id of this.storedIds) {
       if (present.has(id)) continue;
       if (deletable.has(id)) this.deletedAt.set(id, this.world.step);
-      else this.fault(`${id} was lost`);
+      else this.fault(`${id} was lost by a write of window ${writer.name}`);
     }
-    const earlier = new Set(this.before);
-    for (const id of now) {
+    const earlier = new Set(this.storedIds);
+    for (const id of ids) {
       const deletedAt = this.deletedAt.get(id);
-      if (!earlier.has(id) && deletedAt !== undefined && !this.mayComeBack(id, deletedAt)) {
-        this.fault(`${id}, deleted at step ${deletedAt}, came back`);
+      if (!earlier.has(id) && deletedAt !== undefined && !this.mayComeBack(id, deletedAt, writer, knew)) {
+        this.fault(`${id}, deleted at step ${deletedAt}, came back by a write of window ${writer.name}`);
       }
       if (!this.firstSeen.has(id)) this.firstSeen.set(id, this.world.step);
+    }
+    for (const record of stored) this.world.seen.set(record.id, record);
+    this.storedIds = ids;
+  }
+
+  /** No window shows a workout twice, and each shows what is stored once it is up to date. */
+  private checkShownHistory(): void {
+    const { world } = this;
+    const current = JSON.stringify(this.storedIds);
+    for (const window of world.windows) {
+      const ids = world.historyIds(window);
+      window.sees(ids);
+      if (doubled(ids)) this.fault(`window ${window.name} shows a workout twice: ${JSON.stringify(ids)}`);
+      if (world.heardEachOther() && JSON.stringify(ids) !== current) {
+        this.fault(`window ${window.name} holds ${JSON.stringify(ids)}, not what was stored ${current}`);
+      }
     }
   }
 
   /** The user sees only failed or waiting writes, and no action fails past its own handling. */
-  private checkShown(): void {
+  private checkShownErrors(): void {
     const { world } = this;
-    for (const { message } of world.shown.slice(this.errorsSeen)) {
-      if (!EXPECTED_ERRORS.includes(message)) this.fault(`the user was shown "${message}"`);
+    for (const { message, window } of world.shown.slice(this.errorsSeen)) {
+      if (!EXPECTED_ERRORS.includes(message)) this.fault(`window ${window} showed "${message}"`);
     }
     this.errorsSeen = world.shown.length;
     for (const operation of world.operations) {
       if (operation.failure === null || this.failed.has(operation)) continue;
       this.failed.add(operation);
-      this.fault(`the ${operation.kind} of ${JSON.stringify(operation.ids)} failed: ${operation.failure}`);
+      this.fault(
+        `the ${operation.kind} of ${JSON.stringify(operation.ids)} in window ${operation.window} failed: ${operation.failure}`,
+      );
     }
   }
 
   /** Once nothing fails any more, each counter's latest set is saved, unless the user deleted it. */
   checkSaved(): void {
-    const present = new Set(this.world.historyIds());
+    const present = new Set(this.storedIds);
     for (const counter of this.world.counters) {
       const id = autoIdOf(counter);
       if (counter.keys.length > 0 && !present.has(id) && !this.deletedAt.has(id)) {
@@ -266,66 +336,95 @@ class Judge {
 interface Run {
   faults: string[];
   log: string[];
+  /** Steps taken, by kind and by window, and what the world counted. */
   counts: Record<string, number>;
 }
 
-async function runSeed(seed: number): Promise<Run> {
+const add = (counts: Record<string, number>, name: string, count = 1): void => {
+  counts[name] = (counts[name] ?? 0) + count;
+};
+
+async function runSeed(seed: number, windows: 1 | 2): Promise<Run> {
   const rng = seeded(seed);
-  const world = new HistoryWorld();
+  vi.setSystemTime(CLOCK_START);
+  const world = await HistoryWorld.open(windows);
   const judge = new Judge(world);
+  const weights = windows === 1 ? STEP_WEIGHTS : TWO_WINDOW_WEIGHTS;
   const log: string[] = [];
   const counts: Record<string, number> = {};
-  const judged = async (kind: string, act: () => Promise<string>) => {
+  const judged = async (kind: string, act: () => Promise<[WorldWindow | null, string]>) => {
     world.step += 1;
+    vi.setSystemTime(CLOCK_START + world.step * STEP_MS);
     judge.beginStep();
-    log.push(`${world.step}. ${await act()}`);
-    counts[kind] = (counts[kind] ?? 0) + 1;
+    const [window, text] = await act();
+    log.push(`${world.step}. ${window && windows > 1 ? `${window.name}: ` : ''}${text}`);
+    add(counts, 'steps');
+    add(counts, kind);
+    if (window) add(counts, `steps in window ${window.name}`);
     await world.settle();
     judge.check();
   };
-  for (let i = 0; i < STEPS && judge.faults.length === 0; i++) {
-    const kind = rng.weighted(STEP_WEIGHTS);
-    await judged(kind, () => takeStep(world, rng, kind));
+  try {
+    for (let i = 0; i < STEPS[windows] && judge.faults.length === 0; i++) {
+      const kind = rng.weighted(weights);
+      await judged(kind, () => takeStep(world, rng, kind));
+    }
+    // At last each counter reconnects once nothing fails, so its latest set must be saved.
+    if (judge.faults.length === 0) await judged('quiet', () => quiet(world));
+    for (const counter of world.counters) {
+      if (judge.faults.length > 0 || counter.keys.length === 0) continue;
+      await judged('reconnect', async () => {
+        world.reportSet(counter, 'again', 1, true);
+        return [world.holderOf(counter), `reconnect: ${autoIdOf(counter)}`];
+      });
+    }
+    if (judge.faults.length === 0) judge.checkSaved();
+  } finally {
+    world.close();
   }
-  // At last each counter reconnects once nothing fails, so its latest set must be saved.
-  if (judge.faults.length === 0) await judged('quiet', () => quiet(world));
-  for (const counter of world.counters) {
-    if (judge.faults.length > 0 || counter.keys.length === 0) continue;
-    await judged('reconnect', async () => {
-      world.reportSet(counter, 'again', 1, true);
-      return `reconnect: ${autoIdOf(counter)}`;
-    });
-  }
-  if (judge.faults.length === 0) judge.checkSaved();
-  counts['refused markers'] = world.store.refused.length;
+  add(counts, 'refused markers', world.store.refused.length);
+  add(counts, 'held-back news deliveries', world.browser.heldBackNews);
   return { faults: judge.faults, log, counts };
 }
 
-describe('the history under interleaved saves, deletes, imports and failures', () => {
+/** What the long form prints of each world, by the name of its count. */
+const REPORTED_ALONE = ['steps', 'restart', 'fail write', 'refused markers'];
+const REPORTED = {
+  1: REPORTED_ALONE,
+  2: [...REPORTED_ALONE, 'held-back news deliveries', 'steps in window A', 'steps in window B'],
+} as const;
+const LABELS: Record<string, string> = { restart: 'restarts', 'fail write': 'failed writes' };
+
+beforeAll(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+});
+afterAll(() => {
+  vi.useRealTimers();
+});
+
+describe.each([
+  ['one window', 1],
+  ['two windows over one store', 2],
+] as const)('the history under interleaved saves, deletes, imports and failures, %s', (name, windows) => {
   it('loses nothing, doubles nothing and brings nothing deleted back', async () => {
     const failing: { seed: number; run: Run }[] = [];
     const totals: Record<string, number> = {};
-    for (const seed of SEEDS) {
-      const run = await runSeed(seed);
-      for (const [kind, count] of Object.entries(run.counts)) totals[kind] = (totals[kind] ?? 0) + count;
+    for (const seed of SEEDS[windows]) {
+      const run = await runSeed(seed, windows);
+      for (const [kind, count] of Object.entries(run.counts)) add(totals, kind, count);
       if (run.faults.length > 0) failing.push({ seed, run });
     }
-    report('history-interleavings', {
-      'seeds tried': SEEDS.length,
+    const counted = REPORTED[windows].map((kind) => [LABELS[kind] ?? kind, totals[kind] ?? 0]);
+    report(`history-interleavings, ${name}`, {
+      'seeds tried': SEEDS[windows].length,
       'faults found': failing.length,
-      steps: Object.entries(totals).reduce(
-        (sum, [kind, count]) => (kind.includes(' markers') ? sum : sum + count),
-        0,
-      ),
-      restarts: totals.restart ?? 0,
-      'failed writes': totals['fail write'] ?? 0,
-      'refused markers': totals['refused markers'] ?? 0,
+      ...Object.fromEntries(counted),
     });
     const shown = failing
       .slice(0, SHOWN)
       .map(
         ({ seed, run }) => `seed ${seed} (NAVO_SEED=${seed}): ${run.faults[0]}\n  ${run.log.join('\n  ')}`,
       );
-    expect(shown, `${failing.length} of ${SEEDS.length} seeds failed`).toEqual([]);
+    expect(shown, `${failing.length} of ${SEEDS[windows].length} seeds failed`).toEqual([]);
   });
 });

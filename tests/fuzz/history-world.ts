@@ -1,42 +1,41 @@
-// The workout history under hostile timing: a core on a fake bridge whose writes can fail or be
-// held, a key-value store that can refuse writes, a secure counter whose sets are saved by hand,
-// two direct counters whose sets are saved by themselves, and questions that stay open until the
-// suite answers them. It only drives the app; what must hold is judged by the suite.
-import {
-  app,
-  type CounterEntry,
-  errorMessage,
-  ingestStatus,
-  registerHooks,
-  resetLiveState,
-  type StatusDocument,
-  type StoredWorkout,
-  setHistory,
-  setSavedCounters,
-  useLink,
-  type WorkoutFrame,
+// The workout history under hostile timing, in one window of the app or in two over one store
+// (history-browser.ts). Each window is a run of the app's own modules (history-window.ts) on a
+// bridge whose writes can fail or be held. A secure counter has its sets saved by hand and two
+// direct counters save theirs by themselves, each counter followed by one window at a time, which
+// may hand it to the other; questions stay open until the suite answers them. It only drives the
+// app; what must hold is judged by the suite.
+import type {
+  CounterEntry,
+  StationSnapshot,
+  StatusDocument,
+  StoredWorkout,
+  WorkoutFrame,
 } from '../../src/core';
 import { makeDirectEntry } from '../../src/counters';
-import { autoSaveDirectSet } from '../../src/history/auto-save';
 import { buildBackup } from '../../src/history/backup';
-import { saveCurrentSet } from '../../src/history/manual-save';
-import { readHistory } from '../../src/history/records';
-import { deleteWorkouts } from '../../src/history/store';
-import { importWorkouts } from '../../src/history/transfer';
-import { type KeyValueStore, memoryStore } from '../../src/platform';
-import { setupCore } from '../helpers/core';
-import { type FakeBridge, fakeBridge } from '../helpers/fake-bridge';
-import { type FakeLink, fakeLink } from '../helpers/fake-link';
+import { openWindow, type SharedBrowser } from '../helpers/shared-browser';
+import { type RefusingStore, type StoredWrite, WorldBrowser, WorldWindow } from './history-browser';
+import type { Page, PageHooks } from './history-window';
 
 export const STORAGE_FULL = 'Storage is full.';
-const QUOTA = 'The quota has been exceeded.';
 const SECURE_ENTRY: CounterEntry = { deviceId: 'hall-secure', name: 'Hall', key: '0'.repeat(32) };
 /** The second id is shaped as a browser's device id, slash included. */
 const DIRECT_IDS = ['AA:BB:CC:DD:EE:01', 'Zp/U4BD6+gk='] as const;
+const WINDOW_NAMES = ['A', 'B'] as const;
+type StartPage = (browser: SharedBrowser, hooks: PageHooks) => Promise<Page>;
+
+/** Each window's modules, loaded once for all seeds: loading them is slow, a new run is not. */
+const loaded: Promise<StartPage>[] = [];
+function windowModules(index: number): Promise<StartPage> {
+  loaded[index] ??= openWindow(async () => (await import('./history-window')).startPage);
+  return loaded[index];
+}
 
 /** A user action that may ask a question: its ids are those to delete, or those of the backup. */
 export interface Operation {
   kind: 'delete' | 'import';
+  /** The window it was made in. */
+  window: string;
   ids: readonly string[];
   /** The step at which the app asked, none before it asked (or when it never asks). */
   askedAt: number | null;
@@ -52,7 +51,6 @@ export interface Operation {
 /** A direct counter and its latest set, the only one it ever reports. */
 export interface DirectCounter {
   entry: CounterEntry;
-  link: FakeLink<'direct'>;
   boot: number;
   session: number;
   count: number;
@@ -103,83 +101,85 @@ function directDoc(frame: WorkoutFrame): StatusDocument {
   };
 }
 
-/** A key-value store that refuses every write while full, as a browser over its quota. */
-export interface RefusingStore extends KeyValueStore {
-  full: boolean;
-  /** Every refused write: the key and the step it happened in. */
-  refused: { key: string; step: number }[];
-}
-
 export class HistoryWorld {
   step = 0;
-  readonly bridge: FakeBridge = fakeBridge();
-  readonly store: RefusingStore;
+  readonly browser: WorldBrowser;
+  readonly windows: WorldWindow[] = [];
   readonly operations: Operation[] = [];
   readonly counters: DirectCounter[];
   /** Records of the history that were ever seen, by id, to build backups from. */
   readonly seen = new Map<string, StoredWorkout>();
-  /** What the error display showed, with the step. */
-  readonly shown: { message: string; step: number }[] = [];
-  restarts: number[] = [];
-  private secure: FakeLink<'secure'> = fakeLink({ kind: 'secure' });
-  private holds: { release(): void }[] = [];
+  /** What the error displays showed, with the step and the window. */
+  readonly shown: { message: string; step: number; window: string }[] = [];
+  /** Which window follows each counter, by device id. */
+  private readonly holders = new Map<string, WorldWindow>();
+  private holds: { window: WorldWindow; release(): void }[] = [];
   private manualSets = 0;
   private foreign = 0;
 
-  constructor() {
-    const kept = memoryStore();
-    const refused: RefusingStore['refused'] = [];
-    const store: RefusingStore = {
-      full: false,
-      refused,
-      get: (key) => kept.get(key),
-      set: (key, value) => {
-        if (store.full) {
-          refused.push({ key, step: this.step });
-          throw new Error(QUOTA);
-        }
-        kept.set(key, value);
-      },
-    };
-    this.store = store;
+  private constructor(private readonly shared: boolean) {
+    this.browser = new WorldBrowser(shared, () => this.step);
     this.counters = DIRECT_IDS.map((deviceId) => ({
       entry: makeDirectEntry(deviceId, 'tesk'),
-      link: fakeLink({ kind: 'direct' }),
       boot: 7,
       session: 0,
       count: 0,
       status: 3,
       keys: [],
     }));
-    this.startRun();
   }
 
-  /** A run of the app on this phone's bridge and store, its history loaded as at start-up. */
-  private startRun(): void {
-    setupCore({ bridge: this.bridge, store: this.store, link: this.secure });
-    registerHooks({
-      autoSaveDirectSet,
-      ask: (question) => this.ask(question),
-      showError: (error) => this.shown.push({ message: errorMessage(error), step: this.step }),
+  /**
+   * A phone with one window of the app (its pages the page's own, as in the phone shell), or a
+   * browser with two over the same store, each window's run started as a page starts.
+   */
+  static async open(windows: 1 | 2): Promise<HistoryWorld> {
+    const world = new HistoryWorld(windows > 1);
+    for (const [index, name] of WINDOW_NAMES.slice(0, windows).entries()) {
+      const window = new WorldWindow(name, index);
+      world.windows.push(window);
+      await world.startRun(window);
+    }
+    const [a, b = a] = world.windows as [WorldWindow, WorldWindow?];
+    world.holders.set(SECURE_ENTRY.deviceId, a);
+    world.holders.set(DIRECT_IDS[0], a);
+    world.holders.set(DIRECT_IDS[1], b);
+    return world;
+  }
+
+  private async startRun(window: WorldWindow): Promise<void> {
+    const start = await windowModules(window.modules);
+    window.reloaded();
+    window.page = await start(this.browser.viewOf(window), {
+      ask: (question) => this.ask(window, question),
+      showError: (message) => this.shown.push({ message, step: this.step, window: window.name }),
     });
-    setSavedCounters([SECURE_ENTRY]);
-    setHistory(readHistory(this.bridge.stored.history));
   }
 
-  /** The app stops and starts again; a question left open goes with it, as a No. */
-  async restart(): Promise<void> {
-    this.releaseAll();
-    for (const operation of this.openQuestions()) operation.reply(false);
+  /** The window's page is reloaded; a question left open there goes with it, as a No. */
+  async restart(window: WorldWindow): Promise<void> {
+    this.releaseAll(window);
+    for (const operation of this.openQuestions(window)) operation.reply(false);
     await this.settle();
-    this.restarts.push(this.step);
-    this.secure = fakeLink({ kind: 'secure' });
-    this.startRun();
+    window.page.stop();
+    // What the page still had under way (a write waiting for the other window's lock) ends with it.
+    for (const operation of this.operations) {
+      if (operation.window === window.name) operation.done = true;
+    }
+    await this.startRun(window);
   }
 
-  private ask(question: string): Promise<boolean> {
+  /** Ends every run of the world. */
+  close(): void {
+    for (const window of this.windows) window.page.stop();
+  }
+
+  private ask(window: WorldWindow, question: string): Promise<boolean> {
     const kind = question.startsWith('Delete') ? 'delete' : 'import';
-    const operation = this.operations.find((o) => o.kind === kind && o.askedAt === null && !o.done);
-    if (!operation) throw new Error(`An unexpected question: ${question}`);
+    const operation = this.operations.find(
+      (o) => o.window === window.name && o.kind === kind && o.askedAt === null && !o.done,
+    );
+    if (!operation) throw new Error(`An unexpected question in window ${window.name}: ${question}`);
     operation.askedAt = this.step;
     return new Promise<boolean>((answer) => {
       operation.reply = (yes) => {
@@ -190,9 +190,15 @@ export class HistoryWorld {
     });
   }
 
-  private track(kind: Operation['kind'], ids: readonly string[], run: () => Promise<void>): Operation {
+  private track(
+    window: WorldWindow,
+    kind: Operation['kind'],
+    ids: readonly string[],
+    run: () => Promise<void>,
+  ): Operation {
     const operation: Operation = {
       kind,
+      window: window.name,
       ids,
       askedAt: null,
       answer: null,
@@ -204,7 +210,7 @@ export class HistoryWorld {
     this.operations.push(operation);
     run()
       .catch((error) => {
-        operation.failure = errorMessage(error);
+        operation.failure = error instanceof Error ? error.message : String(error);
       })
       .finally(() => {
         operation.done = true;
@@ -212,41 +218,47 @@ export class HistoryWorld {
     return operation;
   }
 
-  /** Questions the app asked that wait for an answer. */
-  openQuestions(): Operation[] {
-    return this.operations.filter((o) => o.askedAt !== null && o.answer === null && !o.done);
+  /** Questions the app asked that wait for an answer, in one window or in all. */
+  openQuestions(window?: WorldWindow): Operation[] {
+    return this.operations.filter(
+      (o) => o.askedAt !== null && o.answer === null && !o.done && (!window || o.window === window.name),
+    );
   }
 
-  private use(link: FakeLink, entry: CounterEntry): void {
-    if (app.state.link === link) return;
-    useLink(link);
-    setSavedCounters([entry, ...app.state.savedCounters.filter((e) => e.deviceId !== entry.deviceId)]);
-    resetLiveState();
+  /** The window that follows the secure counter, or this direct counter. */
+  holderOf(counter: DirectCounter | null): WorldWindow {
+    return this.holders.get(counter?.entry.deviceId ?? SECURE_ENTRY.deviceId) as WorldWindow;
+  }
+
+  /** The counter's window lets it go and the other one takes it; a direct counter reports its set there. */
+  move(counter: DirectCounter | null): WorldWindow {
+    const from = this.holderOf(counter);
+    const to = this.windows.find((window) => window !== from) ?? from;
+    from.page.letGo(counter?.entry.deviceId ?? SECURE_ENTRY.deviceId);
+    this.holders.set(counter?.entry.deviceId ?? SECURE_ENTRY.deviceId, to);
+    if (counter && counter.keys.length > 0) this.reportSet(counter, 'again', 1, true);
+    return to;
   }
 
   /** The secure counter reports a new set of `reps`, or nothing new (`again`); the user taps Save set. */
   manualSave(reps: number, again: boolean): void {
-    this.use(this.secure, SECURE_ENTRY);
-    const shown = app.state.live?.station;
-    if (again && shown) {
-      ingestStatus({ station: { ...shown } });
-    } else {
+    const next = (): StationSnapshot => {
       this.manualSets += 1;
-      const station = {
+      return {
         rep_count: reps,
         target_reps: 10,
         elapsed_ms: reps * 1000,
         start_time: `hall-${this.manualSets}`,
         timer_state: 'stopped',
       };
-      ingestStatus({ station }, !shown);
-    }
-    void saveCurrentSet();
+    };
+    this.holderOf(null).page.saveSet(SECURE_ENTRY, next, again);
   }
 
   /**
-   * A direct counter reports its latest set: `again` as after a reconnection, `next` a new set
-   * counted and finished, `reboot` the first set after the counter restarted.
+   * A direct counter reports its latest set in the window that follows it: `again` as after a
+   * reconnection, `next` a new set counted and finished, `reboot` the first set after the
+   * counter restarted.
    */
   reportSet(
     counter: DirectCounter,
@@ -254,9 +266,9 @@ export class HistoryWorld {
     reps: number,
     completed: boolean,
   ): void {
-    this.use(counter.link, counter.entry);
+    const window = this.holderOf(counter);
     if (how === 'again' && counter.keys.length > 0) {
-      ingestStatus(directDoc(directFrame(counter, true)), true);
+      window.page.report(counter.entry, [[directDoc(directFrame(counter, true)), true]]);
       return;
     }
     if (how === 'reboot') {
@@ -267,23 +279,26 @@ export class HistoryWorld {
     counter.count = reps;
     counter.status = completed ? 3 : 4;
     counter.keys.push(setKeyOf(counter));
-    ingestStatus(directDoc(directFrame(counter, false)), true);
-    ingestStatus(directDoc(directFrame(counter, true)));
+    window.page.report(counter.entry, [
+      [directDoc(directFrame(counter, false)), true],
+      [directDoc(directFrame(counter, true)), false],
+    ]);
   }
 
   /** The user asks to delete these workouts; `answer` none leaves the question open. */
-  delete(ids: readonly string[], answer: boolean | null): void {
-    const operation = this.track('delete', ids, () => deleteWorkouts(ids));
+  delete(window: WorldWindow, ids: readonly string[], answer: boolean | null): void {
+    const operation = this.track(window, 'delete', ids, () => window.page.deleteWorkouts(ids));
     if (answer !== null) operation.reply(answer);
   }
 
   /** The user picks a backup of these records, or cancels the choice (none). */
-  import(records: readonly StoredWorkout[] | null): Operation {
-    this.bridge.replies.importWorkouts = records ? buildBackup(records) : '';
+  import(window: WorldWindow, records: readonly StoredWorkout[] | null): Operation {
+    const text = records ? buildBackup(records) : '';
     return this.track(
+      window,
       'import',
       (records ?? []).map((r) => r.id),
-      () => importWorkouts(),
+      () => window.page.importWorkouts(text),
     );
   }
 
@@ -303,20 +318,40 @@ export class HistoryWorld {
     return { id: `elsewhere-${this.foreign}`, device: 'Gym', ...base };
   }
 
-  failNextWrite(): void {
-    this.bridge.failNext('saveHistory', STORAGE_FULL);
+  failNextWrite(window: WorldWindow): void {
+    window.page.bridge.failNext('saveHistory', STORAGE_FULL);
   }
 
-  holdNextWrite(): void {
-    this.holds.push(this.bridge.hold('saveHistory'));
+  holdNextWrite(window: WorldWindow): void {
+    this.holds.push({ window, ...window.page.bridge.hold('saveHistory') });
   }
 
+  /** Lets the oldest held write go on. */
   releaseWrite(): void {
     this.holds.shift()?.release();
   }
 
-  releaseAll(): void {
-    while (this.holds.length > 0) this.releaseWrite();
+  /** Lets every held write of the window go on, or every held write. */
+  releaseAll(window?: WorldWindow): void {
+    const released = this.holds.filter((hold) => !window || hold.window === window);
+    this.holds = this.holds.filter((hold) => !released.includes(hold));
+    for (const hold of released) hold.release();
+  }
+
+  /**
+   * Whether every window must show what is stored: a window alone always does; several do once
+   * they have heard each other, with no write held.
+   */
+  heardEachOther(): boolean {
+    return !this.shared || (this.holds.length === 0 && this.windows.every((window) => !window.frozen));
+  }
+
+  get store(): RefusingStore {
+    return this.browser.store;
+  }
+
+  get writes(): readonly StoredWrite[] {
+    return this.browser.writes;
   }
 
   /** Lets every started operation run until it waits for the user or for a held write. */
@@ -324,7 +359,7 @@ export class HistoryWorld {
     for (let round = 0; round < 3; round++) await new Promise((done) => setImmediate(done));
   }
 
-  historyIds(): string[] {
-    return app.state.history.map((record) => record.id);
+  historyIds(window: WorldWindow): string[] {
+    return window.page.historyIds();
   }
 }

@@ -34,7 +34,9 @@ export class SharedLocks implements LockRequests {
     maybeCallback?: (lock: unknown) => Promise<T>,
   ): Promise<T> {
     const options = typeof optionsOrCallback === 'function' ? {} : optionsOrCallback;
-    const callback = (typeof optionsOrCallback === 'function' ? optionsOrCallback : maybeCallback) as LockCallback;
+    const callback = (
+      typeof optionsOrCallback === 'function' ? optionsOrCallback : maybeCallback
+    ) as LockCallback;
     return new Promise<T>((resolve, reject) => {
       const run = () => {
         this.held.add(name);
