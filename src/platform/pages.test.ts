@@ -45,24 +45,6 @@ describe.each(kinds)('claims and exclusive tasks with %s', (_name, open) => {
     expect(await b.claim('counter:1')).not.toBeNull();
   });
 
-  it('waits for a claim to be let go, and gives up once the wait ran out', async () => {
-    vi.useFakeTimers();
-    const [a, b] = open();
-    const release = await a.claim('counter:1');
-    const waiting = b.claim('counter:1', 5000);
-    await vi.advanceTimersByTimeAsync(1000);
-    await release?.();
-    await vi.advanceTimersByTimeAsync(0);
-    const taken = await waiting;
-    expect(taken).not.toBeNull();
-    const late = b.claim('counter:1', 5000);
-    const other = a.claim('counter:1', 5000);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(await other).toBeNull();
-    await taken?.();
-    expect(await late).toBeNull();
-  });
-
   it('runs tasks of one name in turn, a failing one included', async () => {
     const [a, b] = open();
     const order: string[] = [];
@@ -84,6 +66,30 @@ describe.each(kinds)('claims and exclusive tasks with %s', (_name, open) => {
     await expect(first).rejects.toThrow('Storage is full.');
     expect(await second).toBe(2);
     expect(order).toEqual(['first begins', 'first ends', 'second']);
+  });
+});
+
+describe("claims with the browser's locks", () => {
+  it('waits for a claim to be let go, and gives up once the wait ran out', async () => {
+    vi.useFakeTimers();
+    const locks = new SharedLocks();
+    const [a, b] = [0, 1].map(() => browserPages('navo', { locks, openChannel: undefined })) as [
+      Pages,
+      Pages,
+    ];
+    const release = await a.claim('counter:1');
+    const waiting = b.claim('counter:1', 5000);
+    await vi.advanceTimersByTimeAsync(1000);
+    await release?.();
+    await vi.advanceTimersByTimeAsync(0);
+    const taken = await waiting;
+    expect(taken).not.toBeNull();
+    const late = b.claim('counter:1', 5000);
+    const other = a.claim('counter:1', 5000);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await other).toBeNull();
+    await taken?.();
+    expect(await late).toBeNull();
   });
 });
 

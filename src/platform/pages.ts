@@ -54,10 +54,13 @@ function isNews(data: unknown): data is PageNews {
   return kind === 'release' && typeof deviceId === 'string';
 }
 
-/** Locks held inside this page alone: for a host that runs one page, or lacks the Web Locks API. */
+/**
+ * Locks held inside this page alone: for a host that runs one page, or lacks the Web Locks API.
+ * Nobody else lets a claim go here, so a claim taken already is refused at once, wait or not.
+ */
 function pageLocks(): Pick<Pages, 'exclusive' | 'claim'> {
   const queues = new Map<string, Promise<unknown>>();
-  const claimed = new Map<string, Promise<void>>();
+  const claimed = new Set<string>();
   return {
     exclusive(name, task) {
       const result = (queues.get(name) ?? Promise.resolve()).then(task);
@@ -67,22 +70,12 @@ function pageLocks(): Pick<Pages, 'exclusive' | 'claim'> {
       );
       return result;
     },
-    async claim(name, waitMs) {
-      const deadline = waitMs === undefined ? null : Date.now() + waitMs;
-      while (claimed.has(name)) {
-        if (deadline === null || Date.now() >= deadline) return null;
-        const left = deadline - Date.now();
-        await Promise.race([claimed.get(name), new Promise((done) => setTimeout(done, left))]);
-      }
-      let release: Release = async () => {};
-      const held = new Promise<void>((done) => {
-        release = async () => {
-          if (claimed.get(name) === held) claimed.delete(name);
-          done();
-        };
-      });
-      claimed.set(name, held);
-      return release;
+    async claim(name) {
+      if (claimed.has(name)) return null;
+      claimed.add(name);
+      return async () => {
+        claimed.delete(name);
+      };
     },
   };
 }
