@@ -6,6 +6,7 @@ import {
   type KeyValueStore,
   type NativeBridge,
   type Pages,
+  type SpeechLoader,
   singlePage,
 } from '../platform';
 import { type ChangeSignal, createChangeSignal } from './change-signal';
@@ -30,6 +31,8 @@ export interface Platform {
   vibrate?(pattern: number | readonly number[]): void;
   /** The other pages of the app over the same store (default: none, this page alone). */
   pages?: Pages;
+  /** The speech synthesis (default: the browser's); null where the host has none. */
+  speech?: SpeechLoader | null;
 }
 
 export interface Overlays {

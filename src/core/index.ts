@@ -91,6 +91,7 @@ export {
   showActionNotice,
   showNotice,
 } from './shell-state';
+export { setSpeakCount, speechOffered } from './speech-lines';
 export type { SpokenLayer } from './spoken';
 export { announce, COUNT_SPACING_MS, spokenLayer, spokenTexts } from './spoken';
 export { applyAppearance, savePreferences, startCore, TICK_MS, tick } from './startup';

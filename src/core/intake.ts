@@ -14,6 +14,7 @@ import { applyGating } from './gating';
 import { sameJson } from './members';
 import { nestedDeeperThan } from './nesting';
 import { playSound, showGoScreen, showNoRepBanner } from './overlays';
+import { speakEvent } from './speech';
 import { announce, announceCount, announceSetEnd, countText, spokenTexts } from './spoken';
 import type { LiveState } from './state';
 import type { Impact, StationSnapshot, StatusDocument } from './types';
@@ -179,7 +180,8 @@ function raiseCue(previous: StationSnapshot | null, station: StationSnapshot): v
 
 /**
  * What the set says to assistive technology: its end, else a change of a direct set's status,
- * else a higher count. A no-rep speaks through its banner.
+ * else a higher count; the same ends and counts are said aloud when the user asked for it. A
+ * no-rep speaks through its banner.
  */
 function speakSet(
   previous: StationSnapshot | null,
@@ -189,6 +191,7 @@ function speakSet(
 ): void {
   if (finished) {
     announceSetEnd(spokenTexts.complete(station.rep_count, station.target_reps));
+    speakEvent({ kind: 'end', station });
     return;
   }
   const status = app.state.live?.tesk?.status;
@@ -196,7 +199,10 @@ function speakSet(
     const name = app.hooks.setStatusName(status);
     if (name) announce(name);
   }
-  if (countRose(previous, station)) announceCount(countText(station));
+  if (countRose(previous, station)) {
+    announceCount(countText(station));
+    speakEvent({ kind: 'count', previous, station });
+  }
 }
 
 function keepWifiNetworks(doc: StatusDocument): void {

@@ -3,6 +3,7 @@
 import { signalChange } from './changes';
 import { app } from './context';
 import { NOTICE_MS } from './shell-state';
+import { speakEvent } from './speech';
 import { announce, spokenTexts } from './spoken';
 import { AWAITING_CONNECTION } from './state';
 
@@ -37,9 +38,11 @@ export function followLinkLoss(text: string): void {
     if (s.linkLoss !== 'lost') {
       setLoss('lost');
       announce(text);
+      speakEvent({ kind: 'lost', text });
       if (setUnderWay()) app.platform.vibrate?.(DROP_VIBRATION);
     } else if (link.manual) {
       announce(text);
+      speakEvent({ kind: 'lost', text });
     }
     return;
   }
@@ -53,6 +56,7 @@ export function followLinkLoss(text: string): void {
   }
   setLoss('back');
   announce(spokenTexts.reconnected);
+  speakEvent({ kind: 'back' });
   app.timers.linkBack = setTimeout(() => setLoss(null), RECONNECTED_MS);
 }
 

@@ -2,6 +2,7 @@
 import type { SoundKind } from '../platform';
 import { signalChange } from './changes';
 import { app } from './context';
+import { speakEvent } from './speech';
 import { announceAlert, spokenTexts } from './spoken';
 
 export const NO_REP_BANNER_MS = 2000;
@@ -27,6 +28,7 @@ export function showNoRepBanner(reason: string): void {
   app.overlays.noRep = reason;
   signalChange('overlays');
   announceAlert(spokenTexts.noRep(reason));
+  speakEvent({ kind: 'noRep' });
   app.timers.noRep = setTimeout(() => {
     app.overlays.noRep = null;
     signalChange('overlays');

@@ -14,6 +14,8 @@ export interface Preferences {
   repSound: boolean;
   finishSound: boolean;
   noRepSound: boolean;
+  /** Counts, no-reps, the set's end and link changes said aloud; off unless the user turns it on. */
+  speakCount: boolean;
   /** Members a newer app wrote are kept and written back. */
   [member: string]: unknown;
 }
@@ -28,6 +30,7 @@ export const defaultPreferences: Readonly<Preferences> = Object.freeze({
   repSound: true,
   finishSound: true,
   noRepSound: true,
+  speakCount: false,
 });
 
 /** Bounds of the impact guide band and of the GO screen's time. */
@@ -64,6 +67,7 @@ export function normalizePreferences(stored: Record<string, unknown>): Preferenc
   }
   prefs.max = METER_MAX_G;
   prefs.go = prefs.go !== false;
+  prefs.speakCount = prefs.speakCount === true;
   const seconds = prefs.goSeconds;
   prefs.goSeconds =
     typeof seconds === 'number' && Number.isFinite(seconds)

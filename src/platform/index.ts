@@ -17,6 +17,8 @@ export type { BrowserPagesScope, LockRequests, NewsChannel, PageNews, Pages, Rel
 export { browserPages, pagesOfThisBrowser, singlePage } from './pages';
 export type { PlayCue } from './sounds';
 export { createCuePlayer } from './sounds';
+export type { SpeechLoader, SpeechOutput } from './speech-host';
+export { browserSpeech } from './speech-host';
 export type { KeyValueStore } from './store';
 export { localStore, memoryStore } from './store';
 export { WebBluetoothCentral } from './web-bluetooth';

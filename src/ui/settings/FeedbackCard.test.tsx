@@ -1,7 +1,7 @@
 import { fireEvent, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeLink, fakeLink } from '../../../tests/helpers/fake-link';
-import { app, PREFERENCES_KEY } from '../../core';
+import { app, ingestStatus, PREFERENCES_KEY } from '../../core';
 import type { Page } from '../test-kit';
 import { descriptor, openSettings, storedPreferences } from './fixtures';
 
@@ -144,5 +144,71 @@ describe('workout feedback', () => {
       link: fakeLink({ descriptor: descriptor({ counting: false }, { role: 'server' }) }),
     });
     expect(page.byId('feedback-card').hidden).toBe(true);
+  });
+});
+
+describe('the spoken count', () => {
+  /** The page's synthesizer: the lines it was asked to say, each said at once. */
+  function stubSpeech(): string[] {
+    const said: string[] = [];
+    class Utterance {
+      lang = '';
+      voice = null;
+      onend: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      constructor(readonly text: string) {}
+    }
+    vi.stubGlobal('SpeechSynthesisUtterance', Utterance);
+    vi.stubGlobal('speechSynthesis', {
+      speaking: false,
+      pending: false,
+      cancel: () => {},
+      getVoices: () => [],
+      speak: (utterance: Utterance) => {
+        said.push(utterance.text);
+        setTimeout(() => utterance.onend?.(), 500);
+      },
+    });
+    return said;
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const station = (rep_count: number) => ({
+    station: { id: 1, rep_count, target_reps: 10, start_time: 'set-1', timer_state: 'running' },
+  });
+
+  it('is off at first and, turned on, says the counts of the set followed', async () => {
+    const said = stubSpeech();
+    page = openSettings();
+    expect(toggle('Speak the count').checked).toBe(false);
+    ingestStatus(station(3), true);
+    ingestStatus(station(4));
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(said).toEqual([]);
+
+    fireEvent.click(toggle('Speak the count'));
+    expect(storedPreferences(page).speakCount).toBe(true);
+    expect(toggle('Speak the count').checked).toBe(true);
+    ingestStatus(station(5));
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(said).toEqual(['5, 5 to go']);
+
+    fireEvent.click(toggle('Speak the count'));
+    expect(storedPreferences(page).speakCount).toBe(false);
+    ingestStatus(station(6));
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(said).toEqual(['5, 5 to go']);
+  });
+
+  it('is not offered where the page has no speech synthesis', () => {
+    page = openSettings();
+    expect(screen().queryByRole('switch', { name: 'Speak the count' })).toBeNull();
+    expect(screen().getByRole('switch', { name: 'Counted rep sound' })).toBeTruthy();
   });
 });

@@ -1,4 +1,5 @@
-// The Workout feedback card: the cue sounds and their previews, the GO screen and the impact guide.
+// The Workout feedback card: the cue sounds and their previews, the spoken count, the GO screen and
+// the impact guide.
 import {
   app,
   feedbackHidden,
@@ -9,6 +10,8 @@ import {
   isFeatureAvailable,
   judgedHidden,
   playSound,
+  setSpeakCount,
+  speechOffered,
 } from '../../core';
 import { Card, Switch } from '../shell';
 import { NumberField } from './parts';
@@ -63,6 +66,20 @@ export function FeedbackCard() {
       <p class="card-note">
         Short cues for counted reps and completion. Device silent mode and volume apply.
       </p>
+      {speechOffered() && (
+        <>
+          <Switch
+            id="speak-count"
+            label="Speak the count"
+            checked={prefs.speakCount === true}
+            onChange={setSpeakCount}
+          />
+          <p class="card-note">
+            Says each counted rep, how many are left near the end, no-reps, the end of the set and a lost
+            connection aloud, with a voice of the device where it has one.
+          </p>
+        </>
+      )}
       <Switch
         id="go-screen"
         label="Green GO finish screen"
