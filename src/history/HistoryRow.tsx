@@ -6,7 +6,10 @@ import { icon } from '../ui/shell';
 import { formatDuration, resultLabel } from './metrics';
 import { recordDate, recordDevice, recordSnapshot, shownNumber } from './shown-record';
 
-/** A row and the gap below it; the list windows its rows on this fixed pitch. */
+/**
+ * A row and the gap below it at the app's own text size: the pitch the list windows its rows on
+ * until it has measured them (larger text and narrow windows make them taller).
+ */
 export const ROW_PITCH_PX = 96;
 
 /** A swipe deletes when the pointer went further left than this … */
@@ -25,6 +28,13 @@ export interface HistoryRowProps {
   selecting: boolean;
   selected: boolean;
   actions: RowActions;
+  /** The height of every row of the list, the gap below it included. */
+  pitch?: number;
+}
+
+/** The name of a row's delete button: which workout it deletes, as the row shows it. */
+export function deleteLabel(record: StoredWorkout): string {
+  return `Delete workout of ${recordDate(record, 'dateTime')}, ${shownNumber(recordSnapshot(record).rep_count)} reps`;
 }
 
 /** Whether a pointer that went down at `from` and came up at `to` asks to delete the row. */
@@ -62,7 +72,7 @@ function useSwipe(onSwipe: () => void, enabled: boolean) {
   };
 }
 
-export function HistoryRow({ record, selecting, selected, actions }: HistoryRowProps) {
+export function HistoryRow({ record, selecting, selected, actions, pitch = ROW_PITCH_PX }: HistoryRowProps) {
   const s = recordSnapshot(record);
   const swipe = useSwipe(() => actions.remove(record.id), !selecting);
   const main = () => (selecting ? actions.toggle(record.id, !selected) : actions.open(record.id));
@@ -70,7 +80,7 @@ export function HistoryRow({ record, selecting, selected, actions }: HistoryRowP
     <li
       class={selected ? 'history-row selected' : 'history-row'}
       data-id={record.id}
-      style={{ height: `${ROW_PITCH_PX}px`, touchAction: 'pan-y' }}
+      style={{ height: `${pitch}px`, touchAction: 'pan-y' }}
       {...swipe}
     >
       <div class="history-card">
@@ -95,7 +105,7 @@ export function HistoryRow({ record, selecting, selected, actions }: HistoryRowP
           <button
             type="button"
             class="icon-button history-delete"
-            aria-label="Delete workout"
+            aria-label={deleteLabel(record)}
             onClick={() => actions.remove(record.id)}
           >
             {icon('trash')}

@@ -156,11 +156,11 @@ describe('select mode', () => {
 
   it('swaps the delete buttons for check boxes and counts the selection', () => {
     const p = open({ history });
-    expect(p.root.querySelectorAll('[aria-label="Delete workout"]')).toHaveLength(3);
+    expect(p.root.querySelectorAll('.history-delete')).toHaveLength(3);
     expect(p.root.querySelector('#select-all')).toBeNull();
     fireEvent.click(p.byId('select-history'));
     expect(p.byId('select-history').textContent).toBe('Done');
-    expect(p.root.querySelectorAll('[aria-label="Delete workout"]')).toHaveLength(0);
+    expect(p.root.querySelectorAll('.history-delete')).toHaveLength(0);
     const boxes = p.root.querySelectorAll<HTMLInputElement>('input[aria-label="Select workout"]');
     expect(boxes).toHaveLength(3);
     expect(p.byId('delete-selected').textContent).toBe('Delete 0 selected');
@@ -233,18 +233,41 @@ describe('deleting one workout', () => {
   it('keeps the workout when the question is answered No, and after a failed save', async () => {
     const p = open({ history });
     registerHooks({ ask: async () => false });
-    fireEvent.click(p.rows()[0]?.querySelector('[aria-label="Delete workout"]') as HTMLElement);
+    fireEvent.click(p.rows()[0]?.querySelector('.history-delete') as HTMLElement);
     await act(async () => {});
     expect(rowIds(p)).toEqual(['a', 'b']);
 
     registerHooks({ ask: async () => true });
     p.bridge?.failNext('saveHistory', 'Storage is full.');
-    fireEvent.click(p.rows()[1]?.querySelector('[aria-label="Delete workout"]') as HTMLElement);
+    fireEvent.click(p.rows()[1]?.querySelector('.history-delete') as HTMLElement);
     await waitFor(() => expect(p.root.querySelector('#notice')?.textContent).toBe('Storage is full.'));
     expect(rowIds(p)).toEqual(['a', 'b']);
 
-    fireEvent.click(p.rows()[1]?.querySelector('[aria-label="Delete workout"]') as HTMLElement);
+    fireEvent.click(p.rows()[1]?.querySelector('.history-delete') as HTMLElement);
     await waitFor(() => expect(rowIds(p)).toEqual(['a']));
+  });
+});
+
+describe('the delete buttons', () => {
+  it('each name the workout they delete by its date, time and reps', () => {
+    const history = [
+      workout('a', { date: '2027-01-04T10:02:00.000Z' }, { rep_count: 30 }),
+      workout('b', { date: '2027-01-04T10:02:00.000Z' }, { rep_count: 12 }),
+      workout('c', { date: '2027-01-05T08:30:00.000Z' }, { rep_count: 30 }),
+    ];
+    const p = open({ history });
+    const names = [...p.root.querySelectorAll('.history-delete')].map((b) => b.getAttribute('aria-label'));
+    // Named after the date and time its row shows.
+    const shown = p.rows().map((row) => row.querySelector('.history-when')?.textContent?.split(' · ')[0]);
+    expect(new Set(shown).size).toBe(2);
+    expect(names).toEqual([
+      `Delete workout of ${shown[0]}, 30 reps`,
+      `Delete workout of ${shown[1]}, 12 reps`,
+      `Delete workout of ${shown[2]}, 30 reps`,
+    ]);
+    expect(names[0]).toMatch(/2027/);
+    // The button itself still shows only the trash icon.
+    expect(p.root.querySelector('.history-delete')?.textContent).toBe('');
   });
 });
 

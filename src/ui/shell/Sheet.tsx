@@ -70,16 +70,21 @@ const SheetDialog = unchanged(({ open, title, body, error, build }: SheetProps) 
   const errorLine = useRef<HTMLParagraphElement>(null);
   const opener = useRef<HTMLElement | null>(null);
   const shown = useRef(false);
+  const shownBuild = useRef(build);
   useLayoutEffect(() => {
     const element = dialog.current;
     if (!element) return;
     if (open && !element.open) {
-      // A new body starts at its top, not where the last one was scrolled to.
-      const sheetBody = element.querySelector('#sheet-body');
-      if (sheetBody) sheetBody.scrollTop = 0;
       if (!shown.current) opener.current = focusedOpener();
       element.showModal();
     }
+    // A new body starts at its top, not where the last one was scrolled to. Only once the dialog
+    // is shown: a body that is not laid out keeps the offset it had and gets it back when shown.
+    if (open && shownBuild.current !== build) {
+      const sheetBody = element.querySelector('#sheet-body');
+      if (sheetBody) sheetBody.scrollTop = 0;
+    }
+    shownBuild.current = open ? build : -1;
     if (!open && element.open) element.close();
     // Closed by Done, by Escape or by the app (a connect that succeeded): the keyboard goes back
     // to where the sheet was opened from.

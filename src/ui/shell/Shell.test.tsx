@@ -117,10 +117,13 @@ describe('page shell', () => {
 });
 
 describe('sheet', () => {
-  it('opens a new body at its top, whatever the last one was scrolled to', () => {
+  it.each([
+    ['after the last one closed', true],
+    ['in place of the one still open', false],
+  ])('opens a new body at its top, whatever the last one was scrolled to, %s', (_, closeFirst) => {
     openSheet('My counters', () => <p>long list</p>);
     page.byId('sheet-body').scrollTop = 120;
-    fireEvent.click(page.byId('close-sheet'));
+    if (closeFirst) fireEvent.click(page.byId('close-sheet'));
     openSheet('Workout report', () => <p>report</p>);
     expect(page.byId('sheet-body').scrollTop).toBe(0);
   });

@@ -71,6 +71,9 @@ export function Shell() {
   const tab = app.state.currentTab;
   useLayoutEffect(() => {
     document.title = pageTitle(tab);
+    // Every tab opens at its top: the window is one scroller for all of them, and the place
+    // reached on one tab means nothing on the next.
+    window.scrollTo(0, 0);
   }, [tab]);
   return (
     <>
@@ -86,7 +89,10 @@ export function Shell() {
         <Tabs />
         <Announcer layer="page" />
         <Sheet />
-        {!isSheetOpen() && <Overlays />}
+        {/* The notice is a region of its own, so what it says lies in a landmark like all else. */}
+        <section class="page-overlays" aria-label="Notices">
+          {!isSheetOpen() && <Overlays />}
+        </section>
         <QuestionDialog />
       </AroundScreen>
     </>
