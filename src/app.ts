@@ -1,11 +1,11 @@
 // The composition root: starts the core, makes the links, fills the hooks and mounts the screens.
-import { type Platform, startCore } from './core';
-import { counterWanted, readRegistry, reconnectAtStart, refreshCounters, showMyCounters } from './counters';
+import { type Platform, showNotice, startCore } from './core';
+import { counterWanted, readRegistry, reconnectAtStart, refreshCounters } from './counters';
 import { firstFrames } from './first-frames';
 import { autoSaveDirectSet, readHistory, refreshHistory } from './history';
 import { loadNextSet, setStatusNames } from './link/direct';
 import { SecureCounterLink } from './link/secure';
-import { lazyScreen, mountShell, registerScreen } from './ui/shell';
+import { lazyScreen, mountShell, registerScreen, SCREEN_UNAVAILABLE } from './ui/shell';
 import { WorkoutScreen } from './ui/workout';
 import { warmFonts } from './warm-fonts';
 
@@ -33,6 +33,22 @@ export async function startApp(platform: AppPlatform): Promise<void> {
       }),
     'History',
   );
+  // The My counters sheet, with the setup cards it reads, loads apart from the live set too; a new
+  // user sees it just after the first frame, everyone else on a tap of the Bluetooth button.
+  let sheet: Promise<typeof import('./counters/sheet')> | undefined;
+  const myCounters = () => {
+    sheet ??= import('./counters/sheet');
+    sheet.catch(() => {
+      sheet = undefined;
+    });
+    return sheet;
+  };
+  const showMyCounters = () => {
+    myCounters().then(
+      (loaded) => loaded.showMyCounters(),
+      () => showNotice(SCREEN_UNAVAILABLE),
+    );
+  };
   // Settles once the Workout screen is drawn: the saved counter is reconnected, or My counters
   // opened, only then.
   let settleFirstScreen = () => {};
@@ -51,6 +67,7 @@ export async function startApp(platform: AppPlatform): Promise<void> {
       idle(() => {
         void history.preload();
         void settings.preload();
+        myCounters().catch(() => {});
       });
     },
   };

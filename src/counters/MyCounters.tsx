@@ -6,6 +6,7 @@ import { icon, openSheet, showError } from '../ui/shell';
 import { connectCounter, disconnectCounter, forgetCurrent, reconnectCurrent } from './connect';
 import { findNearbyCounter, isDirectMode, type ScannedCard } from './find-nearby';
 import { scanSetupCard } from './scan-card';
+import './counters.css';
 
 const CARD_LINE = 'Keep the setup card private. Disconnect other phones before pairing.';
 

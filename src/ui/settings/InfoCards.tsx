@@ -10,7 +10,6 @@ import {
   onPhoneShell,
   openLink,
 } from '../../core';
-import { showMyCounters } from '../../counters';
 import { CsvButtons, exportWorkouts, importWorkouts } from '../../history';
 import { openOwnerAccess, VersionsLine } from '../network';
 import { Card, Switch } from '../shell';
@@ -56,7 +55,7 @@ export function CounterCard() {
       <p id="counter-name" class="card-value">
         {counter ? counter.name : 'Connect your ZT540 Navo'}
       </p>
-      <button type="button" class="link-button" onClick={() => showMyCounters()}>
+      <button type="button" class="link-button" onClick={() => app.hooks.showMyCounters()}>
         Switch or add counter →
       </button>
     </Card>

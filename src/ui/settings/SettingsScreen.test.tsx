@@ -1,7 +1,15 @@
 import { fireEvent, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeLink, fakeLink } from '../../../tests/helpers/fake-link';
-import { app, ingestStatus, PREFERENCES_KEY, renderSettings, setStorageKept } from '../../core';
+import {
+  app,
+  ingestStatus,
+  PREFERENCES_KEY,
+  registerHooks,
+  renderSettings,
+  setStorageKept,
+} from '../../core';
+import { showMyCounters } from '../../counters';
 import type { Page } from '../test-kit';
 import { descriptor, openSettings, station, storedPreferences } from './fixtures';
 import { gettingStartedLinks } from './links';
@@ -135,6 +143,7 @@ describe('appearance', () => {
 describe('your counter and getting started', () => {
   it('names the current counter literally and opens My counters', () => {
     page = openSettings();
+    registerHooks({ showMyCounters });
     expect(page.byId('counter-name').textContent).toBe('Connect your ZT540 Navo');
     app.state.currentCounter = { deviceId: 'd1', name: '<b>Gym</b> wall' };
     renderSettings(true);
