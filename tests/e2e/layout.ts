@@ -107,3 +107,68 @@ export async function controlsOutOfView(page: Page, names: readonly (string | Re
     return box.y >= 0 && box.y + box.height <= tabsTop ? [] : [`${box.name} at ${Math.round(box.y)}`];
   });
 }
+
+/** The drawn height of a text's glyphs (ink, not line box) and its font size, in CSS px. */
+export async function drawnText(page: Page, selector: string): Promise<{ ink: number; font: number }> {
+  return page.evaluate((selector) => {
+    const element = document.querySelector(selector);
+    if (!element) return { ink: 0, font: 0 };
+    const style = getComputedStyle(element);
+    const context = document.createElement('canvas').getContext('2d');
+    if (!context) return { ink: 0, font: 0 };
+    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const metrics = context.measureText(element.textContent ?? '');
+    return {
+      ink: metrics.actualBoundingBoxAscent + metrics.actualBoundingBoxDescent,
+      font: Number.parseFloat(style.fontSize),
+    };
+  }, selector);
+}
+
+/**
+ * The texts under `scope` that run out of their own element's box, and the pairs of texts of
+ * different elements that lie over each other, by at least 1 px each way.
+ */
+export async function textClashes(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const root = document.querySelector(scope);
+    if (!root) return [`${scope} is not shown`];
+    const context = document.createElement('canvas').getContext('2d');
+    if (!context) return ['no canvas'];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const texts: { text: string; owner: Element; box: DOMRect }[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const owner = node.parentElement;
+      if (!text || !owner || owner.closest('[hidden], .visually-hidden')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const line = range.getBoundingClientRect();
+      if (line.width === 0 || line.height === 0) continue;
+      // Overlaps are of the glyphs as drawn: a tight line height lets line boxes meet harmlessly.
+      const style = getComputedStyle(owner);
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const metrics = context.measureText(text);
+      const lines = Math.max(1, Math.round(range.getClientRects().length));
+      const baseline = line.top + metrics.fontBoundingBoxAscent;
+      const top = lines > 1 ? line.top : baseline - metrics.actualBoundingBoxAscent;
+      const bottom = lines > 1 ? line.bottom : baseline + metrics.actualBoundingBoxDescent;
+      texts.push({ text, owner, box: new DOMRect(line.left, top, line.width, bottom - top) });
+    }
+    const found: string[] = [];
+    for (const { text, owner, box } of texts) {
+      const outer = owner.getBoundingClientRect();
+      const by = Math.max(outer.left - box.left, box.right - outer.right);
+      if (by > 1) found.push(`"${text}" runs ${Math.round(by)} px out of its box`);
+    }
+    texts.forEach((a, i) => {
+      for (const b of texts.slice(i + 1)) {
+        if (a.owner === b.owner) continue;
+        const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const y = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        if (x > 1 && y > 1) found.push(`"${a.text}" lies over "${b.text}"`);
+      }
+    });
+    return found;
+  }, scope);
+}

@@ -46,15 +46,22 @@ function useNoticeRoom(notice: { current: HTMLElement | null }, onPage: boolean,
   }, [onPage, shown]);
 }
 
-const Notice = unchanged(({ text, onPage }: { text: string | null; onPage: boolean }) => {
-  const box = useRef<HTMLDivElement>(null);
-  useNoticeRoom(box, onPage, text !== null);
-  return (
-    <div id="notice" class="notice" ref={box} hidden={text === null}>
-      {text || null}
-    </div>
-  );
-});
+/**
+ * On the Workout screen the notice lies over the screen's head, beside its connect button, where
+ * it covers no control of the live set and takes no room from it; elsewhere it stands above the
+ * tab bar in room the screen keeps free.
+ */
+const Notice = unchanged(
+  ({ text, onPage, overHead }: { text: string | null; onPage: boolean; overHead: boolean }) => {
+    const box = useRef<HTMLDivElement>(null);
+    useNoticeRoom(box, onPage && !overHead, text !== null);
+    return (
+      <div id="notice" class={overHead ? 'notice over-head' : 'notice'} ref={box} hidden={text === null}>
+        {text || null}
+      </div>
+    );
+  },
+);
 
 /**
  * The notice with an action. It stays until acted on, so it is laid out with the content, at the
@@ -92,7 +99,11 @@ export function Overlays({ onPage = true }: { onPage?: boolean }) {
     <>
       <GoScreen shown={app.overlays.go} />
       <NoRepBanner reason={app.overlays.noRep} />
-      <Notice text={app.state.notice} onPage={onPage} />
+      <Notice
+        text={app.state.notice}
+        onPage={onPage}
+        overHead={onPage && app.state.currentTab === 'workout'}
+      />
     </>
   );
 }

@@ -19,13 +19,18 @@ function dash(length: number, start = 0): { 'stroke-dasharray': string; 'stroke-
 }
 
 const ARC = { d: GAUGE.arc, pathLength: 100, fill: 'none' } as const;
-const { centreX: CX, centreY: CY, impactScale: K, textY: TEXT_Y } = GAUGE;
+const { centreX: CX, centreY: CY, impactScale: K } = GAUGE;
 const IMPACT_TRANSFORM = `translate(${CX} ${CY}) scale(${K}) translate(${-CX} ${-CY})`;
 
-const Text = unchanged(({ y, class: name, text }: { y: number; class: string; text: string }) => (
-  <text x={CX} y={y} class={name} text-anchor="middle">
+/**
+ * A line of the gauge's texts, laid out over the drawing as text of the page: it follows the
+ * reader's text size where the drawing leaves room, and a new count or time is laid out inside
+ * its own line box alone. A count of three digits takes a smaller size to stay inside the arc.
+ */
+const Text = unchanged(({ class: name, text }: { class: string; text: string }) => (
+  <span class={name} data-long={name === 'gauge-count' && text.length > 2 ? '' : undefined}>
     {text}
-  </text>
+  </span>
 ));
 
 interface ArcProps {
@@ -114,12 +119,15 @@ export function drawGauge(model: GaugeModel, impact: boolean, parts: GaugeParts 
             <Meter length={model.meter} inside={model.meterInside} arc={parts.meter} />
           </g>
         )}
-        <Text y={TEXT_Y.count} class="gauge-count" text={model.count} />
-        <Text y={TEXT_Y.target} class="gauge-target" text={model.target} />
-        <Text y={TEXT_Y.elapsed} class="gauge-elapsed" text={model.elapsed} />
-        {impact && <Text y={TEXT_Y.peak} class="gauge-peak" text={model.peak} />}
-        {impact && <Text y={TEXT_Y.guide} class="gauge-guide" text={model.guide} />}
       </svg>
+      {/* The drawing's label says all of it to assistive technology. */}
+      <div class="gauge-texts" aria-hidden="true">
+        <Text class="gauge-count" text={model.count} />
+        <Text class="gauge-target" text={model.target} />
+        <Text class="gauge-elapsed" text={model.elapsed} />
+        {impact && <Text class="gauge-peak" text={model.peak} />}
+        {impact && <Text class="gauge-guide" text={model.guide} />}
+      </div>
     </div>
   );
 }

@@ -27,13 +27,22 @@ interface JudgeProps extends MissCounts {
  * box alone, where the text of a flex item would be laid out again through the whole screen; a
  * count that gains a digit, or the dash shown before a counter reports, takes the width it needs.
  */
-function Count({ class: name, value }: { class: string; value: string }) {
+function Count({ class: name, value, hidden }: { class: string; value: string; hidden?: boolean }) {
   const digits = /^\d+$/.test(value) ? value.length : 0;
   return (
-    <strong class={digits ? `${name} sized` : name} style={digits ? { '--digits': digits } : undefined}>
+    <strong
+      class={digits ? `${name} sized` : name}
+      style={digits ? { '--digits': digits } : undefined}
+      aria-hidden={hidden ? 'true' : undefined}
+    >
       <span>{value}</span>
     </strong>
   );
+}
+
+/** What a judge button is called: its label and the count it shows. */
+export function judgeName(label: string, count: string): string {
+  return /^\d+$/.test(count) ? `${label}, ${count} deducted` : label;
 }
 
 // A tap judges the station on screen, which is the fresh station of the last drawing.
@@ -51,8 +60,12 @@ const JudgeButtons = unchanged((props: JudgeProps) => (
         onClick={() => void judge(freshStation(), button.reason)}
       >
         {icon(button.icon)}
-        <span class="judge-label">{button.label}</span>
-        <Count class="judge-count" value={props[button.count]} />
+        {/* Heard as one name with its count, "Target −1, 1 deducted"; seen as label and count. */}
+        <span class="visually-hidden">{judgeName(button.label, props[button.count])}</span>
+        <span class="judge-label" aria-hidden="true">
+          {button.label}
+        </span>
+        <Count class="judge-count" value={props[button.count]} hidden />
       </button>
     ))}
   </div>

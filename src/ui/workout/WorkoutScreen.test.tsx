@@ -53,7 +53,7 @@ describe('live set and stale status', () => {
     ingestStatus({ station: station(), owner: 'Coach' });
 
     expect(page.byId('workout-title').textContent).toBe('Gym wall');
-    expect(texts('.gauge text')).toEqual(['4', '/ 20 REPS', '01:05', '', 'IMPACT GUIDE · 2.0–5.0 g']);
+    expect(texts('.gauge-texts > span')).toEqual(['4', '/ 20 REPS', '01:05', '', 'IMPACT GUIDE · 2.0–5.0 g']);
     expect(texts('.metric-value')).toEqual(['2.8', '06:51', '21.67']);
     expect(page.byId('workout-target').textContent).toBe('20');
     const controls = [/^High/, /^Low/, 'Reduce target by ten', 'Increase target by ten', 'Save set', 'Reset'];
@@ -63,7 +63,13 @@ describe('live set and stale status', () => {
     expect(page.byId('workout-title').textContent).toBe('Gym wall');
     await vi.advanceTimersByTimeAsync(1001);
     expect(page.byId('workout-title').textContent).toBe('ZT540 Navo');
-    expect(texts('.gauge text')).toEqual(['—', 'CONNECT YOUR COUNTER', '—', '', 'IMPACT GUIDE · 2.0–5.0 g']);
+    expect(texts('.gauge-texts > span')).toEqual([
+      '—',
+      'CONNECT YOUR COUNTER',
+      '—',
+      '',
+      'IMPACT GUIDE · 2.0–5.0 g',
+    ]);
     expect(texts('.metric-value')).toEqual(['—', '—', '—']);
     expect(page.byId('workout-target').textContent).toBe('—');
     expect(texts('.judge-count')).toEqual(['—', '—']);
@@ -171,7 +177,7 @@ describe('gauge', () => {
     ingestStatus({ station: station({ latest_impact: impact('i1', 4) }) });
     expect(page.root.querySelector('[data-part="meter"]')).toBeNull();
     expect(page.root.querySelector('.gauge-guide')).toBeNull();
-    expect(texts('.gauge text')).toEqual(['4', '/ 20 REPS', '01:05']);
+    expect(texts('.gauge-texts > span')).toEqual(['4', '/ 20 REPS', '01:05']);
   });
 });
 
@@ -473,7 +479,8 @@ describe('a dropped link', () => {
     link.ready = false;
     handleConnectionText('Reconnecting to counter…');
     expect(banner()?.textContent).toBe('Reconnecting to counter…');
-    expect(page.byId('app').querySelector('section')?.firstElementChild).toBe(banner());
+    // Over the titles in the head, whose room is kept for it: nothing below it moves.
+    expect(page.byId('app').querySelector('.workout-head')?.firstElementChild).toBe(banner());
     handleConnectionText('Reconnecting… Counter did not respond.');
     expect(banner()?.textContent).toBe('Reconnecting… Counter did not respond.');
     link.ready = true;

@@ -58,10 +58,17 @@ function LiveSet({ direct }: { direct: boolean }) {
   });
   const battery = direct && frame ? batteryStateText() : null;
   const texts = metricTexts(station);
+  const banner = bannerText();
   return (
     <section class={direct ? 'workout direct' : 'workout'} aria-labelledby="workout-title">
-      <LinkBanner />
-      <Head title={workoutTitle(station)} state={stateLine(frame)} direct={direct} battery={battery} />
+      <Head
+        title={workoutTitle(station)}
+        state={stateLine(frame)}
+        direct={direct}
+        battery={battery}
+        banner={banner?.text ?? null}
+        lost={banner?.lost === true}
+      />
       <Plates
         current={plateOf(station)}
         disabled={platesDisabled(station)}
@@ -81,16 +88,24 @@ function LiveSet({ direct }: { direct: boolean }) {
   );
 }
 
-/**
- * A dropped link, across the top and readable from across the room: the connection text while it
- * is lost, then "Reconnected" for a while. Assistive technology hears both from the live regions.
- */
-function LinkBanner() {
+/** What the banner of a dropped link says, or null while the link holds. */
+function bannerText(): { text: string; lost: boolean } | null {
   const loss = app.state.linkLoss;
   if (loss === null) return null;
+  return loss === 'lost'
+    ? { text: app.state.connectionText, lost: true }
+    : { text: spokenTexts.reconnected, lost: false };
+}
+
+/**
+ * A dropped link, across the top and readable from across the room: the connection text while it
+ * is lost, then "Reconnected" for a while. It lies over the titles, in the room the head keeps
+ * for it, so no control moves. Assistive technology hears both from the live regions.
+ */
+function LinkBanner({ text, lost }: { text: string; lost: boolean }) {
   return (
-    <p id="link-banner" class={loss === 'lost' ? 'link-banner lost' : 'link-banner back'}>
-      {loss === 'lost' ? app.state.connectionText : spokenTexts.reconnected}
+    <p id="link-banner" class={lost ? 'link-banner lost' : 'link-banner back'}>
+      {text}
     </p>
   );
 }
@@ -100,10 +115,13 @@ interface HeadProps {
   state: string;
   direct: boolean;
   battery: string | null;
+  banner: string | null;
+  lost: boolean;
 }
 
-const Head = unchanged(({ title, state, direct, battery }: HeadProps) => (
+const Head = unchanged(({ title, state, direct, battery, banner, lost }: HeadProps) => (
   <header class="workout-head">
+    {banner !== null && <LinkBanner text={banner} lost={lost} />}
     <div class="workout-titles">
       <h1 id="workout-title">{title}</h1>
       <p id="workout-state" class="workout-state">

@@ -14,7 +14,6 @@ export const GAUGE = {
   centreY: 175,
   impactScale: 0.9,
   pulseRadius: 90,
-  textY: { count: 189, target: 217, elapsed: 251, peak: 278, guide: 310 },
 } as const;
 
 /** A set without a target is drawn against this many reps. */

@@ -56,7 +56,17 @@ describe('judge buttons', () => {
 
   it('shows Target −1 and Depth −1 with their counts', () => {
     ingestStatus({ station: station() });
-    expect(buttons().map((b) => b.textContent)).toEqual(['Target −11', 'Depth −12']);
+    const seen = (b: HTMLButtonElement) =>
+      [...b.querySelectorAll('.judge-label, .judge-count')].map((part) => part.textContent);
+    expect(buttons().map(seen)).toEqual([
+      ['Target −1', '1'],
+      ['Depth −1', '2'],
+    ]);
+    // Heard as they are seen, the count named apart from the label.
+    expect(named(/^Target −1, 1 deducted$/)).toBe(buttons()[0]);
+    expect(named(/^Depth −1, 2 deducted$/)).toBe(buttons()[1]);
+    ingestStatus({ station: station({ no_rep_breakdown: { target_miss_count: 0, squat_depth_count: 2 } }) });
+    expect(named(/^Target −1, 0 deducted$/)).toBe(buttons()[0]);
   });
 
   it('sends one judgement at a time and is unavailable while it runs, keeping the focus', async () => {
