@@ -25,7 +25,6 @@ export function rebaseHistory(
   ours: readonly StoredWorkout[],
   stored: readonly StoredWorkout[],
 ): StoredWorkout[] {
-  if (sameIds(base, stored)) return [...ours];
   const inBase = new Set(base.map((record) => record.id));
   const inOurs = new Set(ours.map((record) => record.id));
   const inStored = new Set(stored.map((record) => record.id));

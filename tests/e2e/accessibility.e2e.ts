@@ -15,7 +15,7 @@ import {
   setupKey,
   throwReps,
 } from './demo';
-import { controlsOutOfView, coveredControls, settled, sidewaysOverflow } from './layout';
+import { controlsOutOfView, coveredControls, liveControls, settled, sidewaysOverflow } from './layout';
 import { type Stop, tour } from './tour';
 
 let session: Session | undefined;
@@ -32,21 +32,6 @@ async function open(theme: 'dark' | 'light', viewport: { width: number; height: 
   }
   return s;
 }
-
-/** The controls of the live set that must all be in view on a phone, by kind of link. */
-const liveControls = {
-  keyed: [
-    /^High/,
-    /^Low/,
-    /^Target −1/,
-    /^Depth −1/,
-    'Reduce target by ten',
-    'Increase target by ten',
-    'Save set',
-    'Reset',
-  ],
-  direct: [/^Arm \d+-rep set$|^Stop set$|^Waiting for counter…$/],
-} as const;
 
 async function liveSetInView(page: Page, stop: Stop): Promise<string[]> {
   if (!stop.name.startsWith('the Workout screen')) return [];

@@ -172,3 +172,19 @@ export async function textClashes(page: Page, scope: string): Promise<string[]> 
     return found;
   }, scope);
 }
+
+/** The controls of the live set that must all be in view on a phone, by kind of link; a direct
+ * counter's set button reads Arm, Stop or, while it waits, Waiting for counter…. */
+export const liveControls = {
+  keyed: [
+    /^High/,
+    /^Low/,
+    /^Target −1/,
+    /^Depth −1/,
+    'Reduce target by ten',
+    'Increase target by ten',
+    'Save set',
+    'Reset',
+  ],
+  direct: [/^Arm \d+-rep set$|^Stop set$|^Waiting for counter…$/],
+} as const;

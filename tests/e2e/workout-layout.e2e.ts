@@ -9,6 +9,7 @@ import {
   controlsOutOfView,
   coveredControls,
   drawnText,
+  liveControls,
   settled,
   sidewaysOverflow,
   textClashes,
@@ -33,20 +34,6 @@ const COUNT_DIGITS: Record<string, number> = {
 const IN_VIEW = ['360x800', '412x915', '1280x800'];
 const SCALES = [1, 1.5, 2] as const;
 
-const controls = {
-  keyed: [
-    /^High/,
-    /^Low/,
-    /^Target −1/,
-    /^Depth −1/,
-    'Reduce target by ten',
-    'Increase target by ten',
-    'Save set',
-    'Reset',
-  ],
-  direct: [/^Arm \d+-rep set$|^Stop set$/],
-} as const;
-
 /** Sets the root text size as a share of the app's own, and the appearance, as the page is. */
 async function restyle(page: Page, size: Size, scale: number, theme: 'dark' | 'light'): Promise<void> {
   await page.setViewportSize(size);
@@ -65,7 +52,7 @@ async function restyle(page: Page, size: Size, scale: number, theme: 'dark' | 'l
 async function faults(
   page: Page,
   name: string,
-  kind: keyof typeof controls,
+  kind: keyof typeof liveControls,
   scale: number,
 ): Promise<string[]> {
   const found = [...(await textClashes(page, '#app')), ...(await textClashes(page, '#tabs'))];
@@ -73,12 +60,12 @@ async function faults(
   if (Object.keys(sideways).length > 0) found.push(`scrolls sideways ${JSON.stringify(sideways)}`);
   if (scale === 1 && IN_VIEW.includes(name)) {
     await page.evaluate(() => scrollTo(0, 0));
-    found.push(...(await controlsOutOfView(page, controls[kind])));
+    found.push(...(await controlsOutOfView(page, liveControls[kind])));
   }
   return found;
 }
 
-async function sweep(page: Page, kind: keyof typeof controls, during: string): Promise<string[]> {
+async function sweep(page: Page, kind: keyof typeof liveControls, during: string): Promise<string[]> {
   const found: string[] = [];
   for (const theme of ['dark', 'light'] as const) {
     for (const size of SIZES) {
@@ -147,7 +134,7 @@ describe.each([
     await settled(page);
     expect(await page.locator('#notice').isVisible()).toBe(true);
     expect(await coveredControls(page)).toEqual([]);
-    expect(await controlsOutOfView(page, controls[kind])).toEqual([]);
+    expect(await controlsOutOfView(page, liveControls[kind])).toEqual([]);
     expect(await sweep(page, kind, 'idle')).toEqual([]);
   });
 
